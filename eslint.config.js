@@ -1,0 +1,105 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import pluginVue from 'eslint-plugin-vue';
+import prettier from 'eslint-config-prettier';
+import globals from 'globals';
+
+const interfaceFiles = [
+  'core/**/*.{ts,vue}',
+  'monitoring/**/*.{ts,vue}',
+  'setup/**/*.{ts,vue}',
+  'reports/**/*.{ts,vue}',
+];
+
+// Layers import only downward: the model is plain code, the interface never reaches the shell or
+// the stand-in services, and the shell never reaches interface code.
+const noShellOrServices = [
+  { group: ['**/shell/**', '**/services/**'], message: 'The interface never imports the shell or the services.' },
+];
+const modelForbidden = [
+  {
+    group: ['vue', 'vue-router', 'pinia', 'primevue', 'primevue/*', '@primeuix/*', 'chart.js', 'chart.js/*'],
+    message: 'core/model is plain TypeScript.',
+  },
+  {
+    group: ['**/stores/**', '**/service/**', '**/widgets/**', '*.vue', '**/*.vue'],
+    message: 'core/model imports nothing above it.',
+  },
+  ...noShellOrServices,
+];
+
+export default tseslint.config(
+  {
+    ignores: [
+      'dist/**',
+      '**/dist/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      'services/*/main.js',
+      'build/**',
+      'coverage/**',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...pluginVue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+  },
+  {
+    languageOptions: { globals: { ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'vue/multi-word-component-names': 'off',
+      'no-restricted-syntax': ['error', { selector: 'DebuggerStatement', message: 'No debugger statements.' }],
+    },
+  },
+  {
+    files: interfaceFiles,
+    languageOptions: { globals: { ...globals.browser, __APP_VERSION__: 'readonly' } },
+    rules: { 'no-restricted-imports': ['error', { patterns: noShellOrServices }] },
+  },
+  {
+    files: ['core/model/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: modelForbidden }],
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'core/model speaks no HTTP.' },
+        { name: 'document', message: 'core/model touches no DOM.' },
+        { name: 'window', message: 'core/model touches no DOM.' },
+        { name: 'XMLHttpRequest', message: 'core/model speaks no HTTP.' },
+      ],
+    },
+  },
+  {
+    files: ['shell/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/core/stores/**',
+                '**/core/service/**',
+                '**/core/widgets/**',
+                '**/monitoring/**',
+                '**/setup/**',
+                '**/reports/**',
+                '*.vue',
+                '**/*.vue',
+                'vue',
+                'pinia',
+              ],
+              message: 'The shell never imports interface code.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  prettier,
+);

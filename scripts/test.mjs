@@ -1,0 +1,114 @@
+#!/usr/bin/env node
+// Every check and test of the project, ending with one line "N passed, N failed".
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { ensureInstalled } from './ensure-installed.mjs';
+
+await ensureInstalled({ system: ['chromium', 'xvfb', 'zenity'] });
+
+const results = { passed: 0, failed: 0, skipped: 0 };
+const failures = [];
+mkdirSync('test-results', { recursive: true });
+
+function run(name, command, args, env = {}) {
+  console.log(`\n== ${name}: ${command} ${args.join(' ')}`);
+  const { status } = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return status === 0;
+}
+
+function check(name, command, args) {
+  if (run(name, command, args)) results.passed += 1;
+  else {
+    results.failed += 1;
+    failures.push(name);
+  }
+}
+
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+/** A runner whose report is missing counts as one failure: it did not run its tests. */
+function countReport(name, ok, counts) {
+  if (!counts) {
+    results.failed += 1;
+    failures.push(`${name} (no report)`);
+    return;
+  }
+  results.passed += counts.passed;
+  results.failed += counts.failed;
+  results.skipped += counts.skipped;
+  if (counts.failed > 0 || !ok) failures.push(name);
+  if (!ok && counts.failed === 0) results.failed += 1;
+}
+
+/** Starts Xvfb with a window manager when there is no display, for the tests that open windows. */
+async function virtualDisplay() {
+  if (process.env.DISPLAY || process.env.WAYLAND_DISPLAY) return { env: {}, stop: () => {} };
+  for (let n = 90; n < 120; n++) {
+    if (existsSync(`/tmp/.X11-unix/X${n}`) || existsSync(`/tmp/.X${n}-lock`)) continue;
+    const display = `:${n}`;
+    const xvfb = spawn('Xvfb', [display, '-screen', '0', '1440x900x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
+    for (let i = 0; i < 50 && !existsSync(`/tmp/.X11-unix/X${n}`); i++) await new Promise((r) => setTimeout(r, 100));
+    const wm = spawn('openbox', [], { stdio: 'ignore', env: { ...process.env, DISPLAY: display } });
+    console.log(`Started Xvfb on ${display} for the tests that open windows`);
+    return {
+      env: { DISPLAY: display },
+      stop: () => {
+        wm.kill();
+        xvfb.kill();
+      },
+    };
+  }
+  throw new Error('no free X display number for Xvfb');
+}
+
+check('build', 'node', ['scripts/build.mjs']);
+check('typecheck (interface)', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']);
+check('typecheck (node)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json']);
+check('typecheck (end-to-end)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.e2e.json']);
+check('lint', 'npx', ['eslint', '.']);
+check('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
+
+rmSync('test-results/vitest.json', { force: true });
+const unitOk = run('unit tests', 'npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  '--outputFile.json=test-results/vitest.json',
+]);
+const vitest = readJson('test-results/vitest.json');
+countReport(
+  'unit tests',
+  unitOk,
+  vitest && {
+    passed: vitest.numPassedTests,
+    failed: vitest.numFailedTests,
+    skipped: vitest.numPendingTests + (vitest.numTodoTests ?? 0),
+  },
+);
+
+const display = await virtualDisplay();
+rmSync('test-results/playwright.json', { force: true });
+const e2eOk = run('end-to-end tests', 'npx', ['playwright', 'test', '--reporter=list,json'], {
+  ...display.env,
+  PLAYWRIGHT_JSON_OUTPUT_NAME: 'test-results/playwright.json',
+});
+display.stop();
+const pw = readJson('test-results/playwright.json');
+countReport(
+  'end-to-end tests',
+  e2eOk,
+  pw && { passed: pw.stats.expected + (pw.stats.flaky ?? 0), failed: pw.stats.unexpected, skipped: pw.stats.skipped },
+);
+
+if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);
+console.log(
+  `\n${results.passed} passed, ${results.failed} failed${results.skipped ? `, ${results.skipped} skipped` : ''}`,
+);
+process.exit(results.failed > 0 ? 1 : 0);

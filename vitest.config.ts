@@ -1,0 +1,30 @@
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+
+export default defineConfig({
+  plugins: [vue()],
+  define: {
+    __APP_VERSION__: JSON.stringify('0.0.0-test'),
+  },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['shell/**/*.test.ts', 'services/**/*.test.ts', 'core/model/**/*.test.ts', 'scripts/**/*.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'interface',
+          environment: 'happy-dom',
+          include: ['core/**/*.test.ts', 'monitoring/**/*.test.ts', 'setup/**/*.test.ts', 'reports/**/*.test.ts'],
+          exclude: ['core/model/**'],
+        },
+      },
+    ],
+  },
+});
