@@ -62,6 +62,11 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: noShellOrServices }] },
   },
   {
+    // Contract tests start the stand-in services; the interface itself never reaches them.
+    files: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
     files: ['core/model/**/*.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: modelForbidden }],
