@@ -1,0 +1,102 @@
+import type { PiniaPlugin, PiniaPluginContext, StateTree } from 'pinia';
+import { logger, prefix } from '../model';
+
+/** The state fields that a store keeps, by storage. */
+export interface PersistOptions {
+  /** Survive closing the window and restarting; shared by all windows. */
+  lasting?: readonly string[];
+  /** Live as long as the window, reloads included. */
+  window?: readonly string[];
+}
+
+declare module 'pinia' {
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars -- the parameters must match Pinia's declaration
+  export interface DefineStoreOptionsBase<S extends StateTree, Store> {
+    persist?: PersistOptions;
+  }
+}
+
+export interface PersistenceStorages {
+  lasting: Storage;
+  window: Storage;
+}
+
+const LOG = 'persistence';
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  return Array.isArray(value) ? 'array' : typeof value;
+}
+
+// A default of undefined or null carries no type, so anything stored for it is taken.
+function fits(stored: unknown, fallback: unknown): boolean {
+  return fallback === undefined || fallback === null || kindOf(stored) === kindOf(fallback);
+}
+
+function readRecord(storage: Storage, key: string): Record<string, unknown> | undefined {
+  let text: string | null;
+  try {
+    text = storage.getItem(key);
+  } catch (error) {
+    logger.warn(prefix(LOG, 'restore') + `cannot read "${key}", using defaults`, error);
+    return undefined;
+  }
+  if (text === null) return undefined;
+  try {
+    const record: unknown = JSON.parse(text);
+    if (kindOf(record) === 'object') return record as Record<string, unknown>;
+  } catch {
+    // Reported below together with records that are JSON but not objects.
+  }
+  logger.warn(prefix(LOG, 'restore') + `record "${key}" is not a JSON object, using defaults`);
+  return undefined;
+}
+
+function restore(state: StateTree, record: Record<string, unknown>, fields: readonly string[], key: string) {
+  for (const field of fields) {
+    if (!(field in record) || !(field in state)) continue;
+    if (fits(record[field], state[field])) state[field] = record[field];
+    else logger.warn(prefix(LOG, 'restore') + `ignoring "${key}.${field}" of the wrong type`);
+  }
+}
+
+/**
+ * Keeps the fields that a store names in `persist` in the window's two storages, one JSON record per
+ * store and storage under the store's id: restored over the defaults when the store is created,
+ * written whole after each change.
+ */
+export function createPersistence(storages?: PersistenceStorages): PiniaPlugin {
+  return ({ store, options }: PiniaPluginContext) => {
+    const persist = options.persist;
+    if (!persist) return;
+    const targets = (
+      [
+        [storages?.lasting ?? localStorage, persist.lasting],
+        [storages?.window ?? sessionStorage, persist.window],
+      ] as const
+    ).filter((target): target is readonly [Storage, readonly string[]] => !!target[1]?.length);
+    const key = store.$id;
+
+    for (const [storage, fields] of targets) {
+      const record = readRecord(storage, key);
+      if (record) store.$patch((state) => restore(state, record, fields, key));
+    }
+
+    // One warning per failing storage until a write succeeds again, not one per change.
+    const failing = new Set<Storage>();
+    const save = (state: StateTree) => {
+      for (const [storage, fields] of targets) {
+        try {
+          const record = Object.fromEntries(fields.filter((field) => field in state).map((f) => [f, state[f]]));
+          storage.setItem(key, JSON.stringify(record));
+          failing.delete(storage);
+        } catch (error) {
+          if (failing.has(storage)) continue;
+          failing.add(storage);
+          logger.warn(prefix(LOG, 'save') + `cannot write "${key}", keeping it in memory only`, error);
+        }
+      }
+    };
+    store.$subscribe((_mutation, state) => save(state), { detached: true });
+  };
+}
