@@ -1,0 +1,52 @@
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const DEFAULT_PORT = 3000;
+export const DEFAULT_DEVICE_SERVICE_URL = 'http://localhost:8081';
+
+/** Environment variables the stand-in reads at start; tests use them to run several instances side by side. */
+export const ENV = {
+  port: 'MOVELITH_UPDATE_PORT',
+  logDir: 'MOVELITH_UPDATE_LOG_DIR',
+  deviceServiceUrl: 'MOVELITH_DEVICE_SERVICE_URL',
+  exitCode: 'MOVELITH_UPDATE_EXIT_CODE',
+  exitAfterMs: 'MOVELITH_UPDATE_EXIT_AFTER_MS',
+} as const;
+
+export interface ServiceConfig {
+  /** 0 picks a free port (tests). */
+  port: number;
+  logFile: string;
+  deviceServiceUrl: string;
+  /** Ends the process with this code after `exitAfterMs`, for the shell's restart tests. */
+  exitCode: number | undefined;
+  exitAfterMs: number;
+}
+
+function whole(text: string | undefined, name: string, min: number, max: number): number | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${text}"`);
+  }
+  return value;
+}
+
+/** The bundle lies in dist/, so its log folder is the service folder's "logs". */
+function defaultLogDir(): string {
+  return join(dirname(fileURLToPath(import.meta.url)), '..', 'logs');
+}
+
+export function readConfig(env: NodeJS.ProcessEnv): ServiceConfig {
+  const deviceServiceUrl = (env[ENV.deviceServiceUrl] ?? '').trim() || DEFAULT_DEVICE_SERVICE_URL;
+  if (!/^https?:\/\/[^/]+$/.test(deviceServiceUrl.replace(/\/$/, ''))) {
+    throw new Error(`${ENV.deviceServiceUrl} must be an http address without a path, got "${deviceServiceUrl}"`);
+  }
+  return {
+    port: whole(env[ENV.port], ENV.port, 0, 65535) ?? DEFAULT_PORT,
+    logFile: join(env[ENV.logDir]?.trim() || defaultLogDir(), 'logger.log'),
+    deviceServiceUrl: deviceServiceUrl.replace(/\/$/, ''),
+    exitCode: whole(env[ENV.exitCode], ENV.exitCode, 0, 255),
+    exitAfterMs: whole(env[ENV.exitAfterMs], ENV.exitAfterMs, 0, 86_400_000) ?? 0,
+  };
+}

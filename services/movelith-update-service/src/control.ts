@@ -1,0 +1,212 @@
+import type { FastifyInstance } from 'fastify';
+import { isQChannel, isUpdateServer, type ModelEntry, type StrayUnit } from './catalog';
+import { CONTROL_PREFIX, type Fault, type Faults } from './faults';
+import { parseHost } from './hosts';
+import { badRequest } from './refusal';
+import type { Simulation, Timing } from './simulation';
+
+export interface ControlDeps {
+  sim: Simulation;
+  faults: Faults;
+  /** Ends the process with the code after the delay. */
+  exitLater: (code: number, afterMs: number) => void;
+}
+
+const flag = { type: 'boolean' } as const;
+const whole = { type: 'integer', minimum: 0 } as const;
+const text = { type: 'string' } as const;
+
+const faultBody = {
+  type: 'object',
+  required: ['kind'],
+  additionalProperties: false,
+  properties: {
+    kind: { enum: ['slow', 'hang', 'nonJson', 'status'] },
+    method: { enum: ['GET', 'POST'] },
+    path: { type: 'string', pattern: '^/' },
+    delayMs: whole,
+    status: { type: 'integer', minimum: 100, maximum: 599 },
+    times: { type: 'integer', minimum: 1 },
+  },
+} as const;
+
+const releasesBody = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    servers: {
+      type: 'object',
+      additionalProperties: { type: 'object', additionalProperties: false, properties: { version: text, notes: text } },
+    },
+    channels: {
+      type: 'object',
+      additionalProperties: { type: 'object', additionalProperties: false, properties: { version: text } },
+    },
+  },
+} as const;
+
+const scriptOptions = {
+  type: 'array',
+  items: { type: 'object', required: ['value', 'script'], properties: { value: text, script: text } },
+} as const;
+
+const modelsBody = {
+  type: 'array',
+  items: {
+    type: 'object',
+    required: ['type', 'script', 'systemName'],
+    properties: {
+      type: text,
+      script: text,
+      moduleCount: text,
+      systemName: text,
+      meter: scriptOptions,
+      output: scriptOptions,
+      servers: { type: 'array', items: { enum: ['fab', 'prev', 'dev', 'alpha'] } },
+    },
+  },
+} as const;
+
+/**
+ * The control interface of tests and demonstrations, under a prefix no request of the interface
+ * uses: release data, connection and file state, faults, and a timed exit.
+ */
+export function registerControl(app: FastifyInstance, { sim, faults, exitLater }: ControlDeps): void {
+  const p = CONTROL_PREFIX;
+
+  app.get(`${p}/state`, async () => ({ ...sim.snapshot(), faults: faults.list() }));
+
+  app.post(`${p}/reset`, async () => {
+    sim.reset();
+    faults.clear();
+    return { succeeded: true };
+  });
+
+  app.post<{ Body: { online: boolean } }>(
+    `${p}/connection`,
+    { schema: { body: { type: 'object', required: ['online'], properties: { online: flag } } } },
+    async (request) => {
+      sim.setOnline(request.body.online);
+      return { succeeded: true };
+    },
+  );
+
+  app.post<{ Body: { model?: boolean; preload?: boolean } }>(
+    `${p}/files`,
+    { schema: { body: { type: 'object', additionalProperties: false, properties: { model: flag, preload: flag } } } },
+    async (request) => {
+      if (request.body.model !== undefined) sim.setFiles('model', request.body.model);
+      if (request.body.preload !== undefined) sim.setFiles('preload', request.body.preload);
+      return { succeeded: true };
+    },
+  );
+
+  // A version per server or channel sets the cached version; null drops it.
+  app.post<{ Body: Record<string, string | null> }>(
+    `${p}/cache`,
+    { schema: { body: { type: 'object', additionalProperties: { type: ['string', 'null'] } } } },
+    async (request) => {
+      const keys = Object.keys(request.body);
+      const unknown = keys.find((key) => !isUpdateServer(key) && !isQChannel(key));
+      if (unknown !== undefined) throw badRequest(`unknown release server or channel "${unknown}"`);
+      for (const key of keys) {
+        const version = request.body[key];
+        if (!isUpdateServer(key) && !isQChannel(key)) continue;
+        if (version === null || version === undefined) sim.cache.delete(key);
+        else sim.cache.set(key, version);
+      }
+      return { succeeded: true };
+    },
+  );
+
+  app.post<{
+    Body: {
+      servers?: Record<string, { version?: string; notes?: string }>;
+      channels?: Record<string, { version?: string }>;
+    };
+  }>(`${p}/releases`, { schema: { body: releasesBody } }, async (request) => {
+    const { servers = {}, channels = {} } = request.body;
+    const unknown = [
+      ...Object.keys(servers).filter((key) => !isUpdateServer(key)),
+      ...Object.keys(channels).filter((key) => !isQChannel(key)),
+    ];
+    if (unknown.length > 0) throw badRequest(`unknown release server or channel "${unknown[0]}"`);
+    for (const [key, release] of Object.entries(servers)) {
+      if (isUpdateServer(key)) Object.assign(sim.catalog.servers[key], release);
+    }
+    for (const [key, release] of Object.entries(channels)) {
+      if (isQChannel(key)) Object.assign(sim.catalog.channels[key], release);
+    }
+    return { succeeded: true };
+  });
+
+  app.post<{ Body: ModelEntry[] }>(`${p}/models`, { schema: { body: modelsBody } }, async (request) => {
+    sim.catalog.models = request.body;
+    return { succeeded: true };
+  });
+
+  app.post<{ Body: StrayUnit }>(
+    `${p}/strays`,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['host', 'mac', 'version'],
+          additionalProperties: false,
+          properties: { host: text, mac: { type: 'string', minLength: 1 }, version: text },
+        },
+      },
+    },
+    async (request) => {
+      if (parseHost(request.body.host)?.family !== 4)
+        throw badRequest(`host "${request.body.host}" is no IPv4 address`);
+      sim.catalog.strayUnits.push({ ...request.body });
+      return { succeeded: true };
+    },
+  );
+
+  app.post<{ Body: Partial<Timing> }>(
+    `${p}/timing`,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { preUpdateCheckMs: whole, importMs: whole, downloadMs: whole },
+        },
+      },
+    },
+    async (request) => {
+      sim.timing = { ...sim.timing, ...request.body };
+      return { succeeded: true };
+    },
+  );
+
+  app.post<{ Body: Fault }>(`${p}/faults`, { schema: { body: faultBody } }, async (request) => {
+    faults.add(request.body);
+    return { succeeded: true };
+  });
+
+  app.delete(`${p}/faults`, async () => {
+    faults.clear();
+    return { succeeded: true };
+  });
+
+  app.post<{ Body: { code: number; afterMs?: number } }>(
+    `${p}/exit`,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['code'],
+          additionalProperties: false,
+          properties: { code: { type: 'integer', minimum: 0, maximum: 255 }, afterMs: whole },
+        },
+      },
+    },
+    async (request) => {
+      exitLater(request.body.code, request.body.afterMs ?? 0);
+      return { succeeded: true };
+    },
+  );
+}

@@ -1,0 +1,53 @@
+import { isIP } from 'node:net';
+
+/** A unit address as the interface passes it: IPv4, or IPv6 with an optional zone ("fe80::1%eth0"). */
+export interface UnitHost {
+  /** Canonical form, zone removed, for comparison. */
+  address: string;
+  family: 4 | 6;
+}
+
+function canonicalIPv6(address: string): string {
+  return new URL(`http://[${address}]`).hostname.slice(1, -1);
+}
+
+/** Parses a host text; undefined when it is no IP address. */
+export function parseHost(text: string): UnitHost | undefined {
+  const trimmed = text.trim().replace(/^\[(.*)\]$/, '$1');
+  const zone = trimmed.indexOf('%');
+  const address = zone >= 0 ? trimmed.slice(0, zone) : trimmed;
+  const family = isIP(address);
+  if (family === 4 && zone < 0) return { address, family };
+  if (family === 6) return { address: canonicalIPv6(address), family };
+  return undefined;
+}
+
+/** "0.0.0.0" and "::" are what a unit reports before it has an address; nothing answers there. */
+export function isUnspecified(host: UnitHost): boolean {
+  return host.address === '0.0.0.0' || host.address === '::';
+}
+
+/** True when one of the unit's reported addresses is the host. */
+export function hasAddress(addresses: (string | undefined)[], host: UnitHost): boolean {
+  return addresses.some((text) => {
+    if (!text) return false;
+    const own = parseHost(text);
+    return own !== undefined && own.family === host.family && own.address === host.address;
+  });
+}
+
+/**
+ * The interface puts a link-local host into the path unescaped, zone and all ("fe80::1%eth0"), which
+ * is no valid percent-escape. Escapes every "%" that does not start one, so that the router accepts it.
+ */
+export function escapeStrayPercents(url: string): string {
+  return url.replace(/%(?![0-9A-Fa-f]{2})/g, '%25');
+}
+
+/**
+ * A path segment that may hold a zone sent raw ("%12" on Windows): tries the decoded segment
+ * first, then the raw one.
+ */
+export function hostFromSegment(decoded: string, raw: string | undefined): UnitHost | undefined {
+  return parseHost(decoded) ?? (raw === undefined ? undefined : parseHost(raw));
+}
