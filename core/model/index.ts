@@ -5,4 +5,5 @@ export * from './helpers';
 export * from './formatters';
 export * from './types';
 export * from './unit';
+export * from './mapping';
 export * from './logger';

@@ -1,0 +1,165 @@
+import { UPDATE_SERVICE_URL, logger, prefix } from '../model';
+import { useDeveloperStore } from '../stores/DeveloperStore';
+import { REQUEST_TIMEOUT_MS, isOkStatus, messageOf, pathSegment } from './request';
+
+const OWNER = 'DataRepositoryService';
+
+const JSON_HEADERS = { 'Content-Type': 'application/json' };
+
+/**
+ * What every request of `DataRepositoryService` shares: the addresses, the timeout, the log lines
+ * and the failure classes. An operation reports failure in the one way fixed for it.
+ */
+export class ServiceClient {
+  /** The device service's address as `DeveloperStore` holds it now; every request reads it anew. */
+  get serviceUrl(): string {
+    return useDeveloperStore().serviceUrl;
+  }
+
+  protected info(operation: string, text: string): void {
+    logger.info(prefix(OWNER, operation) + text);
+  }
+
+  protected warn(operation: string, text: string): void {
+    logger.warn(prefix(OWNER, operation) + text);
+  }
+
+  protected error(operation: string, text: string): void {
+    logger.error(prefix(OWNER, operation) + text);
+  }
+
+  protected called(operation: string): void {
+    this.info(operation, 'called');
+  }
+
+  protected failed(operation: string, failure: unknown): void {
+    this.error(operation, `failed with error: ${messageOf(failure)}`);
+  }
+
+  /** A path under `/rack/{id}/` of the device service. */
+  protected unitUrl(id: string, path: string): string {
+    return `${this.serviceUrl}/rack/${pathSegment(id)}/${path}`;
+  }
+
+  protected updateUrl(path: string): string {
+    return `${UPDATE_SERVICE_URL}${path}`;
+  }
+
+  /** Sends one request; a reply that does not come within the timeout fails like no reply. */
+  protected async send(url: string, init: RequestInit = {}): Promise<Response> {
+    const controller = new AbortController();
+    const timer = setTimeout(
+      () => controller.abort(new Error(`no reply within ${REQUEST_TIMEOUT_MS} ms`)),
+      REQUEST_TIMEOUT_MS,
+    );
+    try {
+      return await fetch(url, { ...init, signal: controller.signal });
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  protected get(url: string): Promise<Response> {
+    return this.send(url);
+  }
+
+  protected post(url: string, body: unknown): Promise<Response> {
+    return this.send(url, { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(body) });
+  }
+
+  /** The body as JSON; a body that is not JSON throws its parse error. */
+  protected async json<T = Record<string, unknown>>(response: Response): Promise<T> {
+    return (await response.json()) as T;
+  }
+
+  /** A reply for the log: status and body, read from a copy so that the caller can still read it. */
+  protected async describe(response: Response): Promise<string> {
+    let body: string;
+    try {
+      body = await response.clone().text();
+    } catch (failure) {
+      body = `(body unreadable: ${messageOf(failure)})`;
+    }
+    return `HTTP ${response.status} ${response.statusText} ${body}`;
+  }
+
+  /** The success test of commands: true only for a status in the 200 range and `succeeded` true. */
+  async checkIfSuccess(response: Response): Promise<boolean> {
+    const operation = 'checkIfSuccess';
+    if (!isOkStatus(response.status)) {
+      this.info(operation, 'response is not ok');
+      return false;
+    }
+    this.info(operation, 'response is ok');
+    try {
+      const body = await this.json<{ succeeded?: unknown } | null>(response);
+      return body?.succeeded === true;
+    } catch (failure) {
+      this.failed(operation, failure);
+      return false;
+    }
+  }
+
+  /** A POST command to the unit whose result is the success test. */
+  protected async command(id: string, path: string, body: unknown): Promise<boolean> {
+    return this.checkIfSuccess(await this.post(this.unitUrl(id, path), body));
+  }
+
+  // The failure classes. Each runs the operation's work and reports its failure the fixed way.
+
+  protected async orNothing<T>(operation: string, work: () => Promise<T>): Promise<T | undefined> {
+    try {
+      return await work();
+    } catch (failure) {
+      this.failed(operation, failure);
+      return undefined;
+    }
+  }
+
+  protected async orFalse<T>(operation: string, work: () => Promise<T>): Promise<T | false> {
+    try {
+      return await work();
+    } catch (failure) {
+      this.failed(operation, failure);
+      return false;
+    }
+  }
+
+  protected async raising<T>(operation: string, work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch (failure) {
+      this.failed(operation, failure);
+      throw failure;
+    }
+  }
+
+  /** Raises the failure's message text alone. */
+  protected async raisingText<T>(operation: string, work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch (failure) {
+      this.failed(operation, failure);
+      throw messageOf(failure);
+    }
+  }
+
+  /**
+   * A read without a reply is logged and gives nothing; a reply that is not JSON raises its parse
+   * error to the caller without a log line.
+   */
+  protected async parseEscapes<R>(
+    operation: string,
+    url: string,
+    pick: (body: Record<string, unknown> | null) => R,
+  ): Promise<R | undefined> {
+    let response: Response;
+    try {
+      response = await this.get(url);
+    } catch (failure) {
+      this.failed(operation, failure);
+      return undefined;
+    }
+    return pick(await this.json<Record<string, unknown> | null>(response));
+  }
+}

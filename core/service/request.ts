@@ -1,0 +1,23 @@
+/**
+ * Longest wait for a service's reply. Without it a hung service piles up one request a second
+ * until the browser's connections per host are used up and every screen stalls.
+ */
+export const REQUEST_TIMEOUT_MS = 10_000;
+
+export function isOkStatus(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+/**
+ * A value as one path segment, so that an id from the service can never change the path or add a
+ * query. Dot segments are refused: the URL parser resolves them even when escaped.
+ */
+export function pathSegment(value: string | number): string {
+  const text = String(value);
+  if (text === '' || text === '.' || text === '..') throw new Error(`"${text}" is not a path segment`);
+  return encodeURIComponent(text);
+}
+
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
