@@ -81,12 +81,3 @@ export function findAccelerator(template: MenuItem[], accelerator: string): Menu
   }
   return undefined;
 }
-
-/** Whether a menu (roles included) holds an entry with the role. */
-export function hasRole(template: MenuItem[], role: MenuRole): boolean {
-  for (const item of menuItems(template)) if (item.role === role) return true;
-  return false;
-}
-
-/** Keys that open the developer tools in Chromium. */
-export const DEVTOOLS_ACCELERATORS = ['ctrl+shift+i', 'ctrl+shift+j', 'ctrl+shift+c', 'f12'];
