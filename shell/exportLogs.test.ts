@@ -1,0 +1,115 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Readable } from 'node:stream';
+import JSZip from 'jszip';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { exportLogs, writeZip } from './exportLogs';
+import { createFakePlatform } from './platform/fake';
+import { createMemoryLog } from './testing';
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'brelvix-export-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+const MAIN = Buffer.from('[t] [info] main line\n\u00e9\u0000binary\n');
+const UPDATE = Buffer.from('update service line\n');
+
+async function archiveOf(path: string) {
+  const zip = await JSZip.loadAsync(readFileSync(path));
+  const names = Object.keys(zip.files);
+  const contents = await Promise.all(names.map((name) => zip.file(name)!.async('nodebuffer')));
+  return Object.fromEntries(names.map((name, index) => [name, contents[index]!.toString('latin1')]));
+}
+
+describe('exportLogs', () => {
+  const mainLogPath = () => join(dir, 'main.log');
+  const updateLogPath = () => join(dir, 'update', 'logger.log');
+
+  async function run(files: { main: boolean; update: boolean }, answer: [string | undefined] = [join(dir, 'out.zip')]) {
+    if (files.main) writeFileSync(mainLogPath(), MAIN);
+    if (files.update) {
+      rmSync(join(dir, 'update'), { recursive: true, force: true });
+      writeFileSync(join(dir, 'update-logger.log'), UPDATE);
+    }
+    const platform = createFakePlatform({ saveDialogAnswers: answer, messageBoxAnswers: [0] });
+    const log = createMemoryLog();
+    const updatePath = files.update ? join(dir, 'update-logger.log') : updateLogPath();
+    await exportLogs({ platform, log, mainLogPath: mainLogPath(), updateServiceLogPath: updatePath });
+    return { platform, log, updatePath };
+  }
+
+  it('with both files the archive holds main.log and update.log byte for byte, and no error report', async () => {
+    const { platform, log } = await run({ main: true, update: true });
+    expect(await archiveOf(join(dir, 'out.zip'))).toEqual({
+      'main.log': MAIN.toString('latin1'),
+      'update.log': UPDATE.toString('latin1'),
+    });
+    expect(log.texts()).toEqual(['info Downloading logs...']);
+    expect(platform.shownDialogs.map((dialog) => [dialog.type, dialog.options])).toEqual([
+      ['saveDialog', { title: 'Save logs', defaultPath: 'logs', filters: [{ name: 'Zip File', extensions: ['zip'] }] }],
+    ]);
+  });
+
+  it('without the update log the error report names it and where it was looked for', async () => {
+    const { log, updatePath } = await run({ main: true, update: false });
+    expect(await archiveOf(join(dir, 'out.zip'))).toEqual({
+      'main.log': MAIN.toString('latin1'),
+      'errorReport.log': `update.log not found @ ${updatePath}`,
+    });
+    expect(log.lines[1]).toMatchObject({
+      level: 'error',
+      text: expect.stringMatching(/^update.log not found/),
+      details: [{ file: updatePath }],
+    });
+  });
+
+  it('with both missing the operator is told and gets an archive holding only the error report', async () => {
+    const { platform, log, updatePath } = await run({ main: false, update: false });
+    expect(await archiveOf(join(dir, 'out.zip'))).toEqual({
+      'errorReport.log': `main.log not found @ ${mainLogPath()}\nupdate.log not found @ ${updatePath}`,
+    });
+    expect(log.texts()).toContain('error No log files found to download');
+    expect(platform.shownDialogs[0]!.options).toEqual({
+      kind: 'info',
+      title: 'No logs found',
+      message: 'No logs found',
+      detail: 'No log files were found to download, generating an error report instead.',
+    });
+  });
+
+  it('a cancelled dialog writes nothing and logs nothing further', async () => {
+    const { log } = await run({ main: true, update: true }, [undefined]);
+    expect(existsSync(join(dir, 'out.zip'))).toBe(false);
+    expect(log.texts()).toEqual(['info Downloading logs...']);
+  });
+
+  it('an archive that cannot be written ends the export with the error line', async () => {
+    const { log } = await run({ main: true, update: true }, [join(dir, 'no-such-folder', 'out.zip')]);
+    expect(log.texts().at(-1)).toMatch(/^error main.download-logs\(\) -- failed with error: ENOENT/);
+  });
+});
+
+describe('writeZip', () => {
+  it('removes an archive that fails while being written', async () => {
+    const path = join(dir, 'partial.zip');
+    const failing = new Readable({
+      read() {
+        this.push(Buffer.alloc(64 * 1024, 1));
+        this.destroy(new Error('read failed'));
+      },
+    });
+    await expect(
+      writeZip(
+        [
+          { name: 'main.log', content: 'x'.repeat(100000) },
+          { name: 'update.log', content: failing },
+        ],
+        path,
+      ),
+    ).rejects.toThrow();
+    expect(existsSync(path)).toBe(false);
+  });
+});

@@ -1,0 +1,86 @@
+import { createWriteStream, existsSync, readFileSync } from 'node:fs';
+import { pipeline } from 'node:stream/promises';
+import JSZip from 'jszip';
+import type { ShellLog } from './log';
+import type { Platform } from './platform/types';
+import { removeQuietly } from './portFile';
+
+export interface LogArchiveEntry {
+  name: string;
+  content: Buffer | string | NodeJS.ReadableStream;
+}
+
+/** Adds the file at `path` as `entryName`; a missing file is logged and noted for the error report instead. */
+export function addLogFile(
+  path: string,
+  entryName: string,
+  entries: LogArchiveEntry[],
+  missing: string[],
+  log: ShellLog,
+): void {
+  if (existsSync(path)) {
+    entries.push({ name: entryName, content: readFileSync(path) });
+    return;
+  }
+  log.error(`${entryName} not found`, { file: path });
+  missing.push(`${entryName} not found @ ${path}`);
+}
+
+/** Writes the entries, in order, into a new zip file at `path`; a failed archive is removed, not left half written. */
+export async function writeZip(entries: LogArchiveEntry[], path: string): Promise<void> {
+  const zip = new JSZip();
+  for (const entry of entries) zip.file(entry.name, entry.content);
+  try {
+    await pipeline(
+      zip.generateNodeStream({ type: 'nodebuffer', streamFiles: true, compression: 'DEFLATE' }),
+      createWriteStream(path),
+    );
+  } catch (error) {
+    removeQuietly(path);
+    throw error;
+  }
+}
+
+export interface ExportLogsOptions {
+  platform: Platform;
+  log: ShellLog;
+  mainLogPath: string;
+  updateServiceLogPath: string;
+}
+
+/** Packs main.log and the update service's log into a zip archive where the operator chooses. */
+export async function exportLogs({
+  platform,
+  log,
+  mainLogPath,
+  updateServiceLogPath,
+}: ExportLogsOptions): Promise<void> {
+  log.info('Downloading logs...');
+  try {
+    const entries: LogArchiveEntry[] = [];
+    const missing: string[] = [];
+    addLogFile(mainLogPath, 'main.log', entries, missing, log);
+    addLogFile(updateServiceLogPath, 'update.log', entries, missing, log);
+    if (entries.length === 0) {
+      log.error('No log files found to download');
+      void platform.dialogs
+        .showMessageBox({
+          kind: 'info',
+          title: 'No logs found',
+          message: 'No logs found',
+          detail: 'No log files were found to download, generating an error report instead.',
+        })
+        .catch((error: unknown) => log.error('No logs found message failed', error));
+    }
+    if (missing.length > 0) entries.push({ name: 'errorReport.log', content: missing.join('\n') });
+    const path = await platform.dialogs.showSaveDialog({
+      title: 'Save logs',
+      defaultPath: 'logs',
+      filters: [{ name: 'Zip File', extensions: ['zip'] }],
+    });
+    if (!path) return;
+    await writeZip(entries, path);
+  } catch (error) {
+    log.error(`main.download-logs() -- failed with error: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}

@@ -1,0 +1,91 @@
+import { closeSync, fstatSync, mkdirSync, openSync, renameSync, writeSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { inspect } from 'node:util';
+import { APP_PRODUCT_NAME } from './constants';
+
+/** The shell's log: the levels of main.log. */
+export interface ShellLog {
+  verbose(message: string, ...details: unknown[]): void;
+  info(message: string, ...details: unknown[]): void;
+  warn(message: string, ...details: unknown[]): void;
+  error(message: string, ...details: unknown[]): void;
+}
+
+export type LogLevel = keyof ShellLog;
+
+/** A file log that can be closed once the process is about to end. */
+export interface FileLog extends ShellLog {
+  close(): void;
+}
+
+/** Where main.log lies for a platform, under the user's home folder. */
+export function getMainLogPath(platform: NodeJS.Platform, home: string): string {
+  switch (platform) {
+    case 'win32':
+      return join(home, 'AppData', 'Roaming', APP_PRODUCT_NAME, 'logs', 'main.log');
+    case 'darwin':
+      return join(home, 'Library', 'Logs', APP_PRODUCT_NAME, 'main.log');
+    default:
+      return join(home, '.config', APP_PRODUCT_NAME, 'logs', 'main.log');
+  }
+}
+
+/** The message followed by its details; records and errors are written out whole, on one line. */
+export function formatLogMessage(message: string, details: unknown[]): string {
+  const parts = details.map((detail) =>
+    typeof detail === 'string' ? detail : inspect(detail, { depth: 6, breakLength: Infinity }),
+  );
+  return [message, ...parts].join(' ');
+}
+
+export interface FileLogOptions {
+  /** Size at which main.log is moved aside to main.old.log and started afresh. */
+  maxBytes?: number;
+  /** Also write each line to the console (development runs). */
+  echo?: boolean;
+  now?: () => Date;
+}
+
+const DEFAULT_MAX_BYTES = 5 * 1024 * 1024;
+
+/**
+ * main.log at `path`: one line per message with its time stamp and level. Lines are written synchronously,
+ * so the last ones before a process exit (a failed start, a quit) are never lost.
+ */
+export function createFileLog(path: string, options: FileLogOptions = {}): FileLog {
+  const maxBytes = options.maxBytes ?? DEFAULT_MAX_BYTES;
+  const now = options.now ?? (() => new Date());
+  mkdirSync(dirname(path), { recursive: true });
+  let fd: number | undefined = openSync(path, 'a');
+  let size = fstatSync(fd).size;
+
+  const rotate = (): void => {
+    if (fd === undefined) return;
+    closeSync(fd);
+    renameSync(path, path.replace(/\.log$/, '') + '.old.log');
+    fd = openSync(path, 'a');
+    size = 0;
+  };
+
+  const write =
+    (level: LogLevel) =>
+    (message: string, ...details: unknown[]): void => {
+      const line = `[${now().toISOString()}] [${level}] ${formatLogMessage(message, details)}\n`;
+      if (options.echo) process.stdout.write(line);
+      if (fd === undefined) return;
+      const bytes = Buffer.from(line, 'utf8');
+      if (size > 0 && size + bytes.length > maxBytes) rotate();
+      size += writeSync(fd, bytes);
+    };
+
+  return {
+    verbose: write('verbose'),
+    info: write('info'),
+    warn: write('warn'),
+    error: write('error'),
+    close: () => {
+      if (fd !== undefined) closeSync(fd);
+      fd = undefined;
+    },
+  };
+}

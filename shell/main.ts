@@ -1,0 +1,40 @@
+// The application's entry: main.log, the desktop layer, then the start-up sequence.
+import { homedir } from 'node:os';
+import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { APP_PACKAGE_NAME, APP_PRODUCT_NAME, SHELL_TAG } from './constants';
+import { createFileLog, getMainLogPath, type ShellLog } from './log';
+import { resolveAppPaths } from './paths';
+import { createPlatform } from './platform/index';
+import { spawnNodeScript } from './services';
+import { startShell } from './startShell';
+
+declare const __BRELVIX_PACKAGED__: boolean | undefined;
+// The installed build's bundle is made with this set; a development run's is not.
+const isPackaged = typeof __BRELVIX_PACKAGED__ !== 'undefined' && __BRELVIX_PACKAGED__;
+
+const mainLogPath = getMainLogPath(process.platform, homedir());
+const log = createFileLog(mainLogPath, { echo: !isPackaged });
+const paths = resolveAppPaths(isPackaged, dirname(fileURLToPath(import.meta.url)));
+const tagged =
+  (write: ShellLog['info']) =>
+  (message: string, ...details: unknown[]) =>
+    write(`${SHELL_TAG} ${message}`, ...details);
+
+const platform = createPlatform({
+  productName: APP_PRODUCT_NAME,
+  packageName: APP_PACKAGE_NAME,
+  interfaceDir: paths.interfaceDir,
+  isPackaged,
+  logger: { info: tagged(log.info), warn: tagged(log.warn), error: tagged(log.error) },
+});
+
+// An error that escapes every handler still quits cleanly, so that no service outlives the shell.
+for (const event of ['uncaughtException', 'unhandledRejection'] as const) {
+  process.on(event, (error) => {
+    log.error(`${SHELL_TAG} Unexpected error, quitting`, error);
+    void platform.app.quit();
+  });
+}
+
+await startShell({ platform, log, paths, mainLogPath, spawnService: spawnNodeScript });
