@@ -1,0 +1,30 @@
+import { defineStore } from 'pinia';
+import { createUnitCommands } from './app/commands';
+import { createDiscovery } from './app/discovery';
+import { createSelection } from './app/selection';
+import { APP_STATE_FIELDS, createAppState } from './app/state';
+import { useDeveloperStore } from './DeveloperStore';
+import { useSetupStore } from './SetupStore';
+import { useUpdateStore } from './UpdateStore';
+
+export type { LatestUpdateVersions, OverviewSelection } from './app/state';
+export { useDiscoveryLoop } from './app/useDiscoveryLoop';
+
+/** The discovered units, the operator's selection and the lists derived from them, and unit commands. */
+export const useAppStore = defineStore(
+  'app',
+  () => {
+    const developer = useDeveloperStore();
+    // Created with this store: discovery reads and feeds both.
+    useSetupStore();
+    useUpdateStore();
+
+    const state = createAppState();
+    const selection = createSelection(state, () => developer.hideOfflineDevices);
+    const discovery = createDiscovery(state, selection.setDiscoLost);
+    const commands = createUnitCommands(state);
+
+    return { ...state, ...selection, ...discovery, ...commands };
+  },
+  { persist: { lasting: [...APP_STATE_FIELDS] } },
+);

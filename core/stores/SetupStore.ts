@@ -1,0 +1,474 @@
+import { defineStore } from 'pinia';
+import { ref, toRaw } from 'vue';
+import {
+  DEFAULT_GROUP_NAME,
+  DEFAULT_NETWORK_INTERFACE,
+  DEFAULT_SYSTEM_NAME,
+  findBy,
+  getSupervisionInputTypes,
+  isKSeries,
+  isQSeries,
+  logger,
+  prefix,
+  toQChannelSettings,
+  type Channel,
+  type NetworkSettings,
+  type OutputConnector,
+  type ProtocolSettings,
+  type TempSystem,
+  type Unit,
+} from '../model';
+import { dataService } from '../service/DataService';
+import { useAppStore } from './AppStore';
+import { isOkStatus, messageOf } from './outcome';
+import { useUpdateStore } from './UpdateStore';
+
+/** The last accepted unit rename: the unit's name, system and group before it, and the new name. */
+export interface UnitRename {
+  oldName: string;
+  newName: string;
+  groupName: string;
+  systemName: string;
+  id: string;
+}
+
+const NO_RENAME: UnitRename = { oldName: '', newName: '', groupName: '', systemName: '', id: '' };
+
+const tag = (operation: string) => prefix('SetupStore', operation);
+
+function logFailure(operation: string, error: unknown) {
+  logger.error(`${tag(operation)}failed with error: ${messageOf(error)}`);
+}
+
+/** Logs a refusal of the service and raises it to the caller. */
+function refuse(operation: string, text: string): never {
+  logger.error(`${tag(operation)}${text}`);
+  throw new Error(text);
+}
+
+/** Runs a request whose failure the caller receives after it is logged. */
+async function send<T>(operation: string, call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    logFailure(operation, error);
+    throw error;
+  }
+}
+
+function findConnector(unit: Unit | undefined, module: number, connectorId: number): OutputConnector | undefined {
+  if (!unit || !isKSeries(unit)) return undefined;
+  return unit.outputConnectors.find((connector) => connector.id === connectorId && connector.outputModule === module);
+}
+
+/** Identity edits, supervision, network and protocol settings, reboot and reset of units, and the setup page's systems. */
+export const useSetupStore = defineStore(
+  'setup',
+  () => {
+    const ignoreUnitOnlineStatus = ref<string[]>([]);
+    const lastUpdatedUnit = ref<UnitRename>({ ...NO_RENAME });
+    const showMessageBox = ref(true);
+    const tempSystems = ref<TempSystem[]>([]);
+    const updatingUnit = ref(false);
+
+    const unitById = (id: string): Unit | undefined => findBy(useAppStore().units, 'id', id);
+
+    async function updateUnitName(unitId: string, name: string): Promise<void> {
+      const operation = 'updateUnitName';
+      logger.info(`${tag(operation)}called for ${unitId}`);
+      updatingUnit.value = true;
+      try {
+        const accepted = await dataService.updateUnitNameAsync(unitId, name);
+        if (!accepted) refuse(operation, 'name not updated');
+        const units = useAppStore().units;
+        const at = units.findIndex((unit) => unit.id === unitId);
+        if (at >= 0) {
+          const unit = units[at]!;
+          lastUpdatedUnit.value = {
+            oldName: unit.name ?? '',
+            newName: name,
+            groupName: unit.groupName ?? '',
+            systemName: unit.systemName ?? '',
+            id: unitId,
+          };
+          units.splice(at, 1, { ...toRaw(unit), name });
+        }
+      } catch (error) {
+        logger.error(`${tag(operation)}failed with error: `, error);
+        throw error;
+      } finally {
+        updatingUnit.value = false;
+      }
+    }
+
+    /** Ends the rename override once the service reports the new name itself. */
+    function clearLastUpdatedUnit() {
+      lastUpdatedUnit.value = { ...NO_RENAME };
+    }
+
+    async function updateUnitLocation(unitId: string, location: string): Promise<void> {
+      const operation = 'updateUnitLocation';
+      logger.info(`${tag(operation)}called for ${unitId}`);
+      const accepted = await send(operation, () => dataService.updateUnitLocationAsync(unitId, location));
+      if (!accepted) refuse(operation, 'failed to update location');
+      const unit = unitById(unitId);
+      if (unit) unit.location = location;
+    }
+
+    async function updateUnitSystemName(unitId: string, systemName: string): Promise<true> {
+      const operation = 'updateUnitSystemName';
+      logger.info(`${tag(operation)}called for ${unitId}`);
+      const accepted = await send(operation, () => dataService.updateUnitSystemNameAsync(unitId, systemName));
+      if (!accepted) refuse(operation, 'failed to update system name');
+      const unit = unitById(unitId);
+      if (unit) {
+        // The active system follows the unit; the graph selection stays.
+        useAppStore().setNewActiveSystemName(systemName);
+        unit.systemName = systemName;
+      }
+      return true;
+    }
+
+    async function updateUnitGroupName(unitId: string, groupName: string): Promise<true> {
+      const operation = 'updateUnitGroupName';
+      logger.info(`${tag(operation)}called for ${unitId}`);
+      const accepted = await send(operation, () => dataService.updateUnitGroupNameAsync(unitId, groupName));
+      if (!accepted) refuse(operation, 'failed to update group name');
+      const unit = unitById(unitId);
+      if (unit) {
+        useAppStore().setNewActiveGroupName(groupName);
+        unit.groupName = groupName;
+      }
+      return true;
+    }
+
+    function addTempSystem(name: string) {
+      if (tempSystems.value.some((system) => system.name === name)) return;
+      tempSystems.value.push({ name, groups: [DEFAULT_GROUP_NAME] });
+    }
+
+    async function addTempSystemWithUnit(unitId: string, systemName: string, groupName: string): Promise<void> {
+      const operation = 'addTempSystemWithUnit';
+      logger.info(`${tag(operation)}called for ${unitId}`);
+      await send(operation, () => updateUnitSystemName(unitId, systemName));
+      tempSystems.value.push({ name: systemName, groups: [groupName] });
+    }
+
+    async function addTempGroupWithUnit(unitId: string, systemName: string, groupName: string): Promise<void> {
+      const operation = 'addTempGroup';
+      logger.info(`${tag(operation)}called for ${unitId}`);
+      const system = tempSystems.value.find((entry) => entry.name === (systemName || DEFAULT_SYSTEM_NAME));
+      if (!system) {
+        logger.error(`${tag(operation)}failed with error: System not found`);
+        throw new Error('System not found');
+      }
+      if (system.groups.includes(groupName)) return;
+      await send(operation, () => updateUnitGroupName(unitId, groupName));
+      system.groups.push(groupName);
+    }
+
+    /** Adds the systems and groups of the discovered units; entries are never removed. */
+    function updateTempSystem(units: readonly Unit[]) {
+      for (const unit of units) {
+        const key = unit.systemName || DEFAULT_SYSTEM_NAME;
+        const group = unit.groupName ?? '';
+        const system = tempSystems.value.find((entry) => entry.name === key);
+        if (system) {
+          if (!system.groups.includes(group)) {
+            logger.info(`${tag('updateTempSystem')}adding group ${group} to system ${key}`);
+            system.groups.push(group);
+          }
+        } else {
+          logger.info(`${tag('updateTempSystem')}adding new system ${key} to temp`);
+          tempSystems.value.push({ name: key, groups: [group] });
+        }
+      }
+    }
+
+    /** Renames the active group: one request per unit, side by side; returns at once. */
+    function updateUnitsGroupNameAsync(groupName: string) {
+      const operation = 'updateUnitsGroupNameAsync';
+      logger.info(`${tag(operation)}called with group: ${groupName}`);
+      const app = useAppStore();
+      const units = [...app.activeGroupUnits];
+      const systemName = app.activeSystemName;
+      for (const { id } of units) {
+        dataService
+          .updateUnitGroupNameAsync(id, groupName)
+          .then((accepted) => {
+            if (!accepted) {
+              logger.error(`${tag(operation)}group name not updated`);
+              return;
+            }
+            const unit = unitById(id);
+            if (unit) unit.groupName = groupName;
+            app.setActiveGroupName(groupName);
+            const overview = app.overviewSelection;
+            if (overview.system === systemName && overview.group === groupName) {
+              app.setOverviewSelection(systemName, groupName);
+            }
+          })
+          .catch((error: unknown) => logFailure(operation, error));
+      }
+    }
+
+    async function updateInputSupervisionAsync(unitId: string, enabled: boolean, max: number, min: number) {
+      const operation = 'updateInputSupervisionAsync';
+      logger.info(`${tag(operation)}called for ${unitId}`);
+      try {
+        const unit = unitById(unitId);
+        const types = getSupervisionInputTypes(unit ?? {});
+        const accepted =
+          types.length > 1
+            ? await dataService.updateInputSupervisionMultipleAsync(unitId, types, enabled, max, min)
+            : await dataService.updateInputSupervisionAsync(unitId, types[0]!, enabled, max, min);
+        if (!accepted) refuse(operation, 'supervision not updated');
+        const current = unitById(unitId);
+        if (current) {
+          current.currentSupervised = enabled;
+          current.currentMaxLimit = max;
+          current.currentMinLimit = min;
+        }
+        return true;
+      } catch (error) {
+        logger.error(`${tag(operation)}failed`, error);
+        throw error;
+      }
+    }
+
+    async function updateUnitChannelSupervision(
+      unitId: string,
+      channelIndex: number,
+      connectorId: number,
+      enabled: boolean,
+      max: number,
+      min: number,
+    ): Promise<void> {
+      const operation = 'updateUnitChannelSupervision';
+      logger.info(`${tag(operation)}called for ${unitId}`);
+      const unit = unitById(unitId);
+      const channel: Channel | undefined = unit?.outputConnectors
+        .find((connector) => connector.id === connectorId)
+        ?.channels.find((candidate) => candidate.index === channelIndex);
+      let accepted: boolean | undefined;
+      if (unit && isQSeries(unit)) {
+        if (!channel) refuse(operation, 'channel not found');
+        const settings = toQChannelSettings({ index: channelIndex, name: channel.name, supervised: enabled, max, min });
+        accepted = await send(operation, () => dataService.setQChannelSettingsAsync(unitId, settings));
+      } else {
+        accepted = await send(operation, () =>
+          dataService.updateChannelSupervisionAsync(unitId, channelIndex, enabled, max, min),
+        );
+      }
+      if (!accepted) refuse(operation, 'supervision not updated');
+      if (channel) {
+        channel.supervised = enabled;
+        channel.maxLimit = max;
+        channel.minLimit = min;
+      }
+    }
+
+    async function updateUnitOutputConnectorSupervision(
+      unitId: string,
+      module: number,
+      connectorId: number,
+      enabled: boolean,
+      max: number,
+      min: number,
+    ): Promise<void> {
+      const operation = 'updateUnitOutputConnectorSupervision';
+      logger.info(`${tag(operation)}called for ${unitId}`);
+      try {
+        const accepted = await dataService.updateOutputConnectorSupervisionAsync(
+          unitId,
+          module,
+          connectorId,
+          enabled,
+          max,
+          min,
+        );
+        if (!accepted) {
+          logger.error(`${tag(operation)}supervision not updated`);
+          return;
+        }
+        const connector = findConnector(unitById(unitId), module, connectorId);
+        if (connector) {
+          connector.supervised = enabled;
+          connector.maxLimit = max;
+          connector.minLimit = min;
+        }
+      } catch (error) {
+        logFailure(operation, error);
+      }
+    }
+
+    async function updateUnitChannelName(unitId: string, channelIndex: number, name: string): Promise<void> {
+      const operation = 'updateUnitChannelName';
+      logger.info(`${tag(operation)}called for ${unitId}`);
+      const accepted = await send(operation, () => dataService.updateChannelNameAsync(unitId, channelIndex, name));
+      if (!accepted) refuse(operation, 'name not updated');
+      const unit = unitById(unitId);
+      // A Q-Series unit's next detail read brings the name.
+      if (!unit || !isKSeries(unit)) return;
+      for (const connector of unit.outputConnectors) {
+        for (const channel of connector.channels) {
+          if (channel.index === channelIndex) channel.name = name;
+        }
+      }
+    }
+
+    async function updateUnitOutputConnectorName(
+      unitId: string,
+      module: number,
+      connectorId: number,
+      name: string,
+    ): Promise<void> {
+      const operation = 'updateUnitOutputConnectorName';
+      logger.info(`${tag(operation)}called for ${unitId}`);
+      const accepted = await send(operation, () =>
+        dataService.updateOutputConnectorNameAsync(unitId, module, connectorId, name),
+      );
+      if (!accepted) {
+        logger.error(`${tag(operation)}failed to update name, response: ${accepted}`);
+        throw new Error('Failed to update output connector name');
+      }
+      const connector = findConnector(unitById(unitId), module, connectorId);
+      if (connector) connector.name = name;
+    }
+
+    async function updateUnitOutputConnectorColours(
+      unitId: string,
+      connectorId: number,
+      module: number,
+      colour1: string,
+      colour2: string,
+      colour3: string,
+    ): Promise<void> {
+      const operation = 'updateUnitOutputConnectorColours';
+      logger.info(`${tag(operation)}called for ${unitId}`);
+      try {
+        const accepted = await dataService.updateOutputConnectorColoursAsync(
+          unitId,
+          module,
+          connectorId,
+          colour1,
+          colour2,
+          colour3,
+        );
+        if (!accepted) {
+          logger.error(`${tag(operation)}colours not updated`);
+          return;
+        }
+        const connector = findConnector(unitById(unitId), module, connectorId);
+        if (connector) {
+          connector.tapeColor1 = colour1;
+          connector.tapeColor2 = colour2;
+          connector.tapeColor3 = colour3;
+        }
+      } catch (error) {
+        logger.error(`${tag(operation)}failed with error: `, error);
+      }
+    }
+
+    async function setNetworkSettingsAsync(
+      unitId: string,
+      settings: NetworkSettings,
+      networkInterface: number = DEFAULT_NETWORK_INTERFACE,
+    ) {
+      const operation = 'setNetworkSettingsAsync';
+      logger.info(`${tag(operation)}called for ${unitId}`);
+      const unit = unitById(unitId);
+      return send(operation, () =>
+        unit && isQSeries(unit)
+          ? dataService.setQNetworkSettingsAsync(unitId, settings, networkInterface)
+          : dataService.setNetworkSettingsAsync(unitId, settings),
+      );
+    }
+
+    async function getProtocolSettingsAsync(unitId: string): Promise<ProtocolSettings | undefined> {
+      const operation = 'getProtocolSettingsAsync';
+      logger.info(`${tag(operation)}called for ${unitId}`);
+      try {
+        const answer = await dataService.getQSeriesProtocolSettingsAsync(unitId);
+        if (!answer?.sACN || !answer.artNet) {
+          logger.error(`${tag(operation)}the unit reported no protocol settings`);
+          return undefined;
+        }
+        return { sACN: answer.sACN, artNet: answer.artNet };
+      } catch (error) {
+        logFailure(operation, error);
+        return undefined;
+      }
+    }
+
+    async function setProtocolSettingsAsync(unitId: string, settings: ProtocolSettings): Promise<boolean> {
+      const operation = 'setProtocolSettingsAsync';
+      logger.info(`${tag(operation)}called for ${unitId}`);
+      try {
+        return (await dataService.setQSeriesProtocolSettingsAsync(unitId, settings)) === true;
+      } catch (error) {
+        logFailure(operation, error);
+        return false;
+      }
+    }
+
+    async function rebootUnit(unitId: string, host: string) {
+      const operation = 'rebootUnit';
+      logger.info(`${tag(operation)}called for ${unitId}`);
+      const answer = await send(operation, async () => {
+        const reply = await dataService.rebootUnitAsync(host);
+        if (!reply) throw new Error('no answer from the update service');
+        return reply;
+      });
+      const unit = unitById(unitId);
+      if (isOkStatus(answer) && unit) {
+        ignoreUnitOnlineStatus.value.push(unitId);
+        useUpdateStore().addRebootingUnit(unitId);
+        // Shown offline at once; discovery keeps it so until the service reports it offline.
+        unit.isOnline = false;
+      }
+      return answer;
+    }
+
+    async function resetUnitToFactorySettings(unitId: string) {
+      const operation = 'resetUnitToFactorySettings';
+      logger.info(`${tag(operation)}called for ${unitId}`);
+      return send(operation, () => dataService.resetUnitToFactorySettingsAsync(unitId));
+    }
+
+    function removeUnitFromIgnoreUnitOnlineStatus(id: string) {
+      ignoreUnitOnlineStatus.value = ignoreUnitOnlineStatus.value.filter((entry) => entry !== id);
+    }
+
+    return {
+      ignoreUnitOnlineStatus,
+      lastUpdatedUnit,
+      showMessageBox,
+      tempSystems,
+      updatingUnit,
+      addTempSystem,
+      addTempSystemWithUnit,
+      addTempGroupWithUnit,
+      updateTempSystem,
+      updateUnitName,
+      clearLastUpdatedUnit,
+      updateUnitLocation,
+      updateUnitSystemName,
+      updateUnitGroupName,
+      updateUnitsGroupNameAsync,
+      updateInputSupervisionAsync,
+      updateUnitChannelName,
+      updateUnitChannelSupervision,
+      updateUnitOutputConnectorColours,
+      updateUnitOutputConnectorName,
+      updateUnitOutputConnectorSupervision,
+      setNetworkSettingsAsync,
+      getProtocolSettingsAsync,
+      setProtocolSettingsAsync,
+      rebootUnit,
+      resetUnitToFactorySettings,
+      removeUnitFromIgnoreUnitOnlineStatus,
+    };
+  },
+  { persist: { window: ['showMessageBox', 'tempSystems'] } },
+);

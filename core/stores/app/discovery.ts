@@ -1,0 +1,174 @@
+import { NO_FIRMWARE_VERSION, UpdateStatus, findBy, logger, prefix, type SampleRates, type Unit } from '../../model';
+import { dataService } from '../../service/DataService';
+import { messageOf } from '../outcome';
+import { useSetupStore } from '../SetupStore';
+import { useUpdateStore } from '../UpdateStore';
+import { mergeUnit } from './mergeUnit';
+import type { AppState } from './state';
+
+const tag = (operation: string) => prefix('AppStore', operation);
+
+/** The part of a unit's sampling parameters that discovery attaches to the unit. */
+interface SamplingParameters {
+  InputChannelsSamplingParameters?: {
+    SampleRate: number;
+    SamplesPerMaxLogItem: number;
+    MaxLogItems: number;
+  };
+}
+
+/** Keeps `units` in step with the device service's unit list. */
+export function createDiscovery(state: AppState, setDiscoLost: (lost: boolean) => void) {
+  // Consecutive polls that ended with no unit; lives with the page, never stored.
+  let emptyPollCount = 0;
+
+  async function getSampleRateAsync(id: string): Promise<SamplingParameters | undefined> {
+    logger.info(`${tag('getSampleRateAsync')}called with id: ${id}`);
+    try {
+      return ((await dataService.getSamplingRateAsync(id)) ?? undefined) as SamplingParameters | undefined;
+    } catch (error) {
+      logger.error(`${tag('getSampleRateAsync')}failed with error: ${messageOf(error)}`);
+      return undefined;
+    }
+  }
+
+  async function getBuildInfoForUnits(units: readonly Unit[], force = false): Promise<void> {
+    const operation = tag('getBuildInfoForUnits');
+    for (const unit of [...units]) {
+      if (!force && unit.sensorOldestFirmwareVersion !== undefined) continue;
+      try {
+        logger.info(`${operation}called`);
+        logger.info(`${operation}getting build info for unit ${unit.id}`);
+        const programs = await dataService.getBuildInfoAsync(unit.id);
+        if (!programs) throw new Error('No build info found');
+        // A rename may have replaced the record meanwhile: write into the one the list holds now.
+        const target = findBy(state.units.value, 'id', unit.id) ?? unit;
+        for (const program of programs) {
+          if (program.name === 'build') target.firmwareVersion = program.version;
+          else if (program.name === 'sensorOldestFirmware') target.sensorOldestFirmwareVersion = program.version;
+        }
+      } catch (error) {
+        logger.error(`${operation}failed with error: ${messageOf(error)}`);
+      }
+    }
+  }
+
+  /** The overrides that keep a just-commanded state on screen until the service reports it. */
+  function applyOverrides(stored: Unit, reported: Unit) {
+    const setup = useSetupStore();
+    const update = useUpdateStore();
+    const { id } = reported;
+
+    if (setup.ignoreUnitOnlineStatus.includes(id)) {
+      if (reported.isOnline) reported.isOnline = false;
+      else setup.removeUnitFromIgnoreUnitOnlineStatus(id);
+    }
+
+    const listed = update.importedUnits.includes(id);
+    if (listed && reported.firmwareVersion !== undefined && reported.firmwareVersion !== NO_FIRMWARE_VERSION) {
+      update.removeUnitFromImportedUnits(id);
+    }
+    if (reported.updateStatus === UpdateStatus.isIdle && reported.firmwareVersion === NO_FIRMWARE_VERSION && !listed) {
+      update.importedUnits.push(id);
+    }
+    if (reported.updateStatus === UpdateStatus.isUpdating && reported.isOnline) {
+      if (listed) update.removeUnitFromImportedUnits(id);
+      update.addUpdatingUnit(id, true);
+    }
+
+    const rename = setup.lastUpdatedUnit;
+    if (rename.id === id) {
+      if (
+        reported.name === rename.oldName &&
+        (reported.groupName ?? '') === rename.groupName &&
+        (reported.systemName ?? '') === rename.systemName
+      ) {
+        reported.name = stored.name;
+      } else if (reported.name === rename.newName) {
+        // The service has taken the new name: from now on its reports are shown as they come.
+        setup.clearLastUpdatedUnit();
+      }
+    }
+
+    const requests = state.locateUnits.value;
+    const at = requests.findIndex((request) => request.id === id);
+    if (at >= 0) {
+      const wanted = requests[at]!.locatedLedsOn;
+      const reportedOn = reported.locateLedsOn;
+      const confirmed = reportedOn !== undefined && (wanted ? reportedOn !== 0 : reportedOn === 0);
+      if (confirmed) requests.splice(at, 1);
+      else reported.locateLedsOn = wanted ? 1 : 0;
+    }
+  }
+
+  async function addNewUnit(reported: Unit) {
+    const parameters = (await getSampleRateAsync(reported.id))?.InputChannelsSamplingParameters;
+    if (!parameters) return;
+    // An overlapping poll may have added the unit while its parameters were read.
+    if (findBy(state.units.value, 'id', reported.id)) return;
+    const sampleRates: SampleRates = {
+      sampleRate: parameters.SampleRate,
+      sampleRateMaxGraph: parameters.SamplesPerMaxLogItem,
+      maxSamples: parameters.MaxLogItems,
+    };
+    state.units.value.push({ ...reported, sampleRates });
+  }
+
+  async function getUnits(): Promise<void> {
+    const setup = useSetupStore();
+    const update = useUpdateStore();
+    if (setup.updatingUnit) return;
+    try {
+      logger.info(`${tag('getUnits')}called`);
+      const reported = await dataService.getUnitsAsync();
+      if (reported.length === 0) {
+        logger.info(`${tag('getUnits')}no units found`);
+        state.units.value = [];
+        return;
+      }
+
+      for (const unit of reported) {
+        try {
+          const stored = findBy(state.units.value, 'id', unit.id);
+          if (stored) {
+            applyOverrides(stored, unit);
+            mergeUnit(stored, unit);
+          } else {
+            addNewUnit(unit).catch((error: unknown) =>
+              logger.error(`${tag('getUnits')}failed with error: ${messageOf(error)}`),
+            );
+          }
+        } catch (error) {
+          logger.error(`${tag('getUnits')}failed with error: ${messageOf(error)}`);
+        }
+      }
+
+      const reportedIds = new Set(reported.map((unit) => unit.id));
+      const units = state.units.value;
+      for (let at = units.length - 1; at >= 0; at -= 1) {
+        if (!reportedIds.has(units[at]!.id)) units.splice(at, 1);
+      }
+
+      setup.updateTempSystem(units);
+      void update.removeUnitsFromRebootingUnit(units);
+      update.removeUnitsFromUpdatingUnit(units);
+      void getBuildInfoForUnits(units);
+      if (state.discoLost.value) setDiscoLost(false);
+    } catch (error) {
+      logger.error(`${tag('getUnits')}failed with error: ${messageOf(error)}`);
+      setDiscoLost(true);
+    }
+  }
+
+  async function useUnitDiscoveryPolling(): Promise<void> {
+    await getUnits();
+    if (state.units.value.length > 0) {
+      emptyPollCount = 0;
+    } else {
+      emptyPollCount += 1;
+      if (emptyPollCount > 2) state.noResponse.value = true;
+    }
+  }
+
+  return { getUnits, getBuildInfoForUnits, getSampleRateAsync, useUnitDiscoveryPolling };
+}
