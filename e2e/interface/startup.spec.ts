@@ -16,6 +16,9 @@ test('the page starts on the overview inside the app holder, and every route sho
   await expect(page).toHaveURL(/#\/overview$/);
   await expect(page.locator('.app-holder .overview-view')).toBeAttached();
   await expect(page.locator('html')).toHaveClass('movelith-dark-theme');
+  const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  const [red, green, blue] = background.match(/\d+/g)!.map(Number);
+  expect(red! + green! + blue!, `dark theme background ${background}`).toBeLessThan(100);
 
   const cases: [string, string, string][] = [
     ['/monitor', '/monitor', '.app-holder .monitor-view'],
