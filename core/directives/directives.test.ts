@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small host components for the behaviours under test */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, nextTick, ref } from 'vue';
