@@ -63,8 +63,24 @@ async function start(config: ServiceConfig): Promise<void> {
   };
   const { app } = await buildServer({ log, deviceServiceUrl: config.deviceServiceUrl, exitLater });
 
-  let port = config.port;
   let secondary: Server | undefined;
+  let stopping = false;
+  // Registered before listening, so that a signal right after the start still ends it cleanly.
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    log.info(`${signal} received, stopping`);
+    setTimeout(() => process.exit(0), STOP_GRACE_MS).unref();
+    secondary?.closeAllConnections();
+    secondary?.close();
+    await app.close();
+    await log.close();
+    process.exit(0);
+  };
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+  process.on('SIGINT', () => void stop('SIGINT'));
+
+  let port = config.port;
   try {
     if (port === 0) port = await freePort();
     await app.listen({ host: IPV4_LOOPBACK, port });
@@ -80,21 +96,6 @@ async function start(config: ServiceConfig): Promise<void> {
     process.exit(1);
   }
   log.info(`listening on http://localhost:${port} (device service ${config.deviceServiceUrl})`);
-
-  let stopping = false;
-  const stop = async (signal: string) => {
-    if (stopping) return;
-    stopping = true;
-    log.info(`${signal} received, stopping`);
-    setTimeout(() => process.exit(0), STOP_GRACE_MS).unref();
-    secondary?.closeAllConnections();
-    secondary?.close();
-    await app.close();
-    await log.close();
-    process.exit(0);
-  };
-  process.on('SIGTERM', () => void stop('SIGTERM'));
-  process.on('SIGINT', () => void stop('SIGINT'));
 
   if (config.exitCode !== undefined) exitLater(config.exitCode, config.exitAfterMs);
 }

@@ -1,0 +1,126 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ENV } from './src/config';
+import { startUpdateService, type RunningUpdateService } from './testing';
+
+let service: RunningUpdateService;
+
+beforeAll(async () => {
+  service = await startUpdateService();
+});
+
+afterAll(async () => {
+  await service?.stop();
+});
+
+beforeEach(async () => {
+  await service.control('reset', {});
+});
+
+describe('faults on demand', () => {
+  it('answers a status outside 200-299 as often as asked, then normally again', async () => {
+    await service.control('faults', { kind: 'status', path: '/ping', status: 503, times: 2 });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await fetch(`${service.baseUrl}/ping`)).status);
+    expect(statuses).toEqual([503, 503, 200]);
+  });
+
+  it('answers a body that is no JSON', async () => {
+    await service.control('faults', { kind: 'nonJson', path: '/q/updateVersion/' });
+    const response = await fetch(`${service.baseUrl}/q/updateVersion/releases`);
+    expect(response.status).toBe(200);
+    await expect(response.json()).rejects.toThrow();
+    // Other requests are not touched.
+    expect((await fetch(`${service.baseUrl}/q/serverVersions`)).status).toBe(200);
+  });
+
+  it('answers slowly', async () => {
+    await service.control('faults', { kind: 'slow', method: 'GET', path: '/checkModelFiles', delayMs: 400 });
+    const started = Date.now();
+    expect(await (await fetch(`${service.baseUrl}/checkModelFiles`)).json()).toEqual({ result: true });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(400);
+  });
+
+  it('never answers, and the control interface keeps working', async () => {
+    await service.control('faults', { kind: 'hang' });
+    await expect(fetch(`${service.baseUrl}/ping`, { signal: AbortSignal.timeout(500) })).rejects.toThrow();
+    expect(await service.control('state')).toMatchObject({ faults: [{ kind: 'hang' }] });
+    await service.control('faults', undefined, 'DELETE');
+    expect((await fetch(`${service.baseUrl}/ping`)).status).toBe(200);
+  });
+
+  it('refuses a fault it does not know', async () => {
+    await expect(service.control('faults', { kind: 'explode' })).rejects.toThrow(/400/);
+  });
+});
+
+describe('the process', () => {
+  it('listens on both loopback addresses', async () => {
+    for (const host of ['127.0.0.1', '[::1]']) {
+      expect((await fetch(`http://${host}:${service.port}/ping`)).status).toBe(200);
+    }
+  });
+
+  it('answers the CORS headers the page needs, also on a preflight', async () => {
+    const origin = 'http://brelvix.localhost';
+    const preflight = await fetch(`${service.baseUrl}/checkUnit`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(preflight.headers.get('access-control-allow-headers')).toContain('content-type');
+    const get = await fetch(`${service.baseUrl}/ping`, { headers: { Origin: origin } });
+    expect(get.headers.get('access-control-allow-origin')).toBe(origin);
+    await service.control('faults', { kind: 'status', status: 500, times: 1 });
+    const failed = await fetch(`${service.baseUrl}/ping`, { headers: { Origin: origin } });
+    expect([failed.status, failed.headers.get('access-control-allow-origin')]).toEqual([500, origin]);
+    const foreign = await fetch(`${service.baseUrl}/ping`, { headers: { Origin: 'http://elsewhere.example' } });
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('keeps its own log file', async () => {
+    await fetch(`${service.baseUrl}/getServerVersions`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(readFileSync(service.logFile, 'utf8')).toMatch(/\[info\] GET \/getServerVersions 200/);
+  });
+
+  it.each(['SIGTERM', 'SIGINT'] as const)('ends with code 0 on %s', async (signal) => {
+    const own = await startUpdateService();
+    process.kill(own.pid, signal);
+    expect(await own.exited).toBe(0);
+    expect(readFileSync(own.logFile, 'utf8')).toContain(`${signal} received, stopping`);
+  });
+
+  it('ends on SIGTERM while a request hangs', async () => {
+    const own = await startUpdateService();
+    await own.control('faults', { kind: 'hang' });
+    const pending = fetch(`${own.baseUrl}/ping`).catch((error: Error) => error);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const started = Date.now();
+    expect(await own.stop()).toBe(0);
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(await pending).toBeInstanceOf(Error);
+  });
+
+  it('writes one clear line and exits non-zero when its port is taken', async () => {
+    await expect(startUpdateService({ port: service.port })).rejects.toThrow(
+      new RegExp(`exited with code 1\\n.*port ${service.port} is already in use`),
+    );
+  });
+
+  it('exits with the code asked through the control interface', async () => {
+    const own = await startUpdateService();
+    await own.control('exit', { code: 3, afterMs: 50 });
+    expect(await own.exited).toBe(3);
+  });
+
+  it('exits with the code given in its environment', async () => {
+    const own = await startUpdateService({ env: { [ENV.exitCode]: '2', [ENV.exitAfterMs]: '200' } });
+    expect(await own.exited).toBe(2);
+  });
+});
