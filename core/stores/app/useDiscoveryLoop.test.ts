@@ -1,0 +1,73 @@
+import { mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { dataService } from '../../service/DataService';
+import { useAppStore, useDiscoveryLoop } from '../AppStore';
+import { useDeveloperStore } from '../DeveloperStore';
+import { freshPinia, kUnit, serveUnits, type FakeDataService } from '../storeTesting';
+
+vi.mock('../../service/DataService', async () => {
+  const { createFakeDataService } = await import('../storeTesting');
+  return { dataService: createFakeDataService() };
+});
+
+const fake = dataService as unknown as FakeDataService;
+const Holder = defineComponent({
+  setup() {
+    useDiscoveryLoop();
+    return () => h('div');
+  },
+});
+
+beforeEach(() => {
+  vi.resetAllMocks();
+  vi.useFakeTimers();
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  serveUnits(fake, () => [kUnit('A')]);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the discovery loop of a section holder', () => {
+  it('polls once when shown, then every discoveryRefreshRate milliseconds as read when shown, until removed', async () => {
+    const pinia = freshPinia();
+    useDeveloperStore().discoveryRefreshRate = 2000;
+    const holder = mount(Holder, { global: { plugins: [pinia] } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.getUnitsAsync).toHaveBeenCalledTimes(1);
+    expect(useAppStore().units.map((unit) => unit.id)).toEqual(['A']);
+
+    useDeveloperStore().discoveryRefreshRate = 100;
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(fake.getUnitsAsync).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(fake.getUnitsAsync).toHaveBeenCalledTimes(4);
+
+    holder.unmount();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(fake.getUnitsAsync).toHaveBeenCalledTimes(4);
+  });
+
+  it('starts polls without waiting for a slow one', async () => {
+    const pinia = freshPinia();
+    mount(Holder, { global: { plugins: [pinia] } });
+    await vi.advanceTimersByTimeAsync(0);
+    fake.getUnitsAsync.mockImplementation(() => new Promise(() => undefined));
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(fake.getUnitsAsync).toHaveBeenCalledTimes(4);
+  });
+
+  it('starts no timer for a holder removed before its first poll ended', async () => {
+    const pinia = freshPinia();
+    let answer!: (units: never[]) => void;
+    fake.getUnitsAsync.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const holder = mount(Holder, { global: { plugins: [pinia] } });
+    holder.unmount();
+    answer([]);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(fake.getUnitsAsync).toHaveBeenCalledTimes(1);
+  });
+});
