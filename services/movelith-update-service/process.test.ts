@@ -19,14 +19,14 @@ beforeEach(async () => {
 
 describe('faults on demand', () => {
   it('answers a status outside 200-299 as often as asked, then normally again', async () => {
-    await service.control('faults', { kind: 'status', path: '/ping', status: 503, times: 2 });
+    await service.control('faults', { mode: 'status', path: '^/ping$', status: 503, count: 2 });
     const statuses = [];
     for (let i = 0; i < 3; i++) statuses.push((await fetch(`${service.baseUrl}/ping`)).status);
     expect(statuses).toEqual([503, 503, 200]);
   });
 
   it('answers a body that is no JSON', async () => {
-    await service.control('faults', { kind: 'nonJson', path: '/q/updateVersion/' });
+    await service.control('faults', { mode: 'nonJson', path: '^/q/updateVersion/' });
     const response = await fetch(`${service.baseUrl}/q/updateVersion/releases`);
     expect(response.status).toBe(200);
     await expect(response.json()).rejects.toThrow();
@@ -35,22 +35,28 @@ describe('faults on demand', () => {
   });
 
   it('answers slowly', async () => {
-    await service.control('faults', { kind: 'slow', method: 'GET', path: '/checkModelFiles', delayMs: 400 });
+    await service.control('faults', { mode: 'delay', method: 'GET', path: '^/checkModelFiles$', delayMs: 400 });
     const started = Date.now();
     expect(await (await fetch(`${service.baseUrl}/checkModelFiles`)).json()).toEqual({ result: true });
     expect(Date.now() - started).toBeGreaterThanOrEqual(400);
   });
 
   it('never answers, and the control interface keeps working', async () => {
-    await service.control('faults', { kind: 'hang' });
+    await service.control('faults', { mode: 'never' });
     await expect(fetch(`${service.baseUrl}/ping`, { signal: AbortSignal.timeout(500) })).rejects.toThrow();
-    expect(await service.control('state')).toMatchObject({ faults: [{ kind: 'hang' }] });
+    expect(await service.control('state')).toMatchObject({ faults: [{ mode: 'never' }] });
     await service.control('faults', undefined, 'DELETE');
     expect((await fetch(`${service.baseUrl}/ping`)).status).toBe(200);
   });
 
-  it('refuses a fault it does not know', async () => {
-    await expect(service.control('faults', { kind: 'explode' })).rejects.toThrow(/400/);
+  it('resets the connection', async () => {
+    await service.control('faults', { mode: 'reset', path: '^/ping$', count: 1 });
+    await expect(fetch(`${service.baseUrl}/ping`)).rejects.toThrow();
+    expect((await fetch(`${service.baseUrl}/ping`)).status).toBe(200);
+  });
+
+  it.each([{ mode: 'explode' }, { mode: 'status', path: '(' }])('refuses the fault %o', async (fault) => {
+    await expect(service.control('faults', fault)).rejects.toThrow(/400/);
   });
 });
 
@@ -76,7 +82,7 @@ describe('the process', () => {
     expect(preflight.headers.get('access-control-allow-headers')).toContain('content-type');
     const get = await fetch(`${service.baseUrl}/ping`, { headers: { Origin: origin } });
     expect(get.headers.get('access-control-allow-origin')).toBe(origin);
-    await service.control('faults', { kind: 'status', status: 500, times: 1 });
+    await service.control('faults', { mode: 'status', status: 500, count: 1 });
     const failed = await fetch(`${service.baseUrl}/ping`, { headers: { Origin: origin } });
     expect([failed.status, failed.headers.get('access-control-allow-origin')]).toEqual([500, origin]);
     const foreign = await fetch(`${service.baseUrl}/ping`, { headers: { Origin: 'http://elsewhere.example' } });
@@ -98,7 +104,7 @@ describe('the process', () => {
 
   it('ends on SIGTERM while a request hangs', async () => {
     const own = await startUpdateService();
-    await own.control('faults', { kind: 'hang' });
+    await own.control('faults', { mode: 'never' });
     const pending = fetch(`${own.baseUrl}/ping`).catch((error: Error) => error);
     await new Promise((resolve) => setTimeout(resolve, 100));
     const started = Date.now();

@@ -18,15 +18,15 @@ const text = { type: 'string' } as const;
 
 const faultBody = {
   type: 'object',
-  required: ['kind'],
+  required: ['mode'],
   additionalProperties: false,
   properties: {
-    kind: { enum: ['slow', 'hang', 'nonJson', 'status'] },
+    mode: { enum: ['delay', 'never', 'nonJson', 'status', 'reset'] },
     method: { enum: ['GET', 'POST'] },
-    path: { type: 'string', pattern: '^/' },
+    path: text,
     delayMs: whole,
     status: { type: 'integer', minimum: 100, maximum: 599 },
-    times: { type: 'integer', minimum: 1 },
+    count: { type: 'integer', minimum: 1 },
   },
 } as const;
 
@@ -183,7 +183,8 @@ export function registerControl(app: FastifyInstance, { sim, faults, exitLater }
   );
 
   app.post<{ Body: Fault }>(`${p}/faults`, { schema: { body: faultBody } }, async (request) => {
-    faults.add(request.body);
+    const invalid = faults.add(request.body);
+    if (invalid !== undefined) throw badRequest(`path is no regular expression: ${invalid}`);
     return { succeeded: true };
   });
 

@@ -2,30 +2,43 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export const CONTROL_PREFIX = '/__control';
 
-export type FaultKind = 'slow' | 'hang' | 'nonJson' | 'status';
+// Same vocabulary as the device stand-in's faults, so that tests drive both alike.
+export type FaultMode = 'delay' | 'never' | 'nonJson' | 'status' | 'reset';
 
 export interface Fault {
-  kind: FaultKind;
+  mode: FaultMode;
+  /** Regular expression tested against the request path; every request when absent. */
+  path?: string;
   /** Method the fault applies to; any when absent. */
   method?: 'GET' | 'POST';
-  /** Path prefix the fault applies to ("/ping", "/q/"); every request when absent. */
-  path?: string;
-  /** slow: the delay before the usual answer. */
+  /** delay: the wait before the usual answer. */
   delayMs?: number;
   /** status: the status answered; nonJson: the status of the text answer (200 when absent). */
   status?: number;
-  /** How many requests the fault takes; until cleared when absent. */
-  times?: number;
+  /** Number of requests it applies to before it removes itself; all when absent. */
+  count?: number;
+}
+
+interface Rule extends Fault {
+  pattern: RegExp | undefined;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Faults on demand: the first matching rule decides how a request of the interface is answered. */
 export class Faults {
-  private rules: Fault[] = [];
+  private rules: Rule[] = [];
 
-  add(fault: Fault): void {
-    this.rules.push({ ...fault });
+  /** Gives the reason when the path is no valid regular expression. */
+  add(fault: Fault): string | undefined {
+    let pattern: RegExp | undefined;
+    try {
+      pattern = fault.path === undefined ? undefined : new RegExp(fault.path);
+    } catch (error) {
+      return (error as Error).message;
+    }
+    this.rules.push({ ...fault, pattern });
+    return undefined;
   }
 
   clear(): void {
@@ -33,31 +46,35 @@ export class Faults {
   }
 
   list(): Fault[] {
-    return this.rules.map((rule) => ({ ...rule }));
+    return this.rules.map(({ pattern: _pattern, ...fault }) => fault);
   }
 
-  private take(method: string, path: string): Fault | undefined {
-    const rule = this.rules.find((r) => (!r.method || r.method === method) && (!r.path || path.startsWith(r.path)));
-    if (rule?.times !== undefined) {
-      rule.times -= 1;
-      if (rule.times <= 0) this.rules = this.rules.filter((r) => r !== rule);
+  private take(method: string, path: string): Rule | undefined {
+    const rule = this.rules.find((r) => (!r.method || r.method === method) && (!r.pattern || r.pattern.test(path)));
+    if (rule?.count !== undefined) {
+      rule.count -= 1;
+      if (rule.count <= 0) this.rules = this.rules.filter((r) => r !== rule);
     }
     return rule;
   }
 
-  /** onRequest hook; control requests are never faulted. */
+  /** onRequest hook; control requests and preflights are never faulted. */
   readonly hook = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const path = request.url.split('?')[0] ?? '';
     if (path.startsWith(CONTROL_PREFIX) || request.method === 'OPTIONS') return;
     const fault = this.take(request.method, path);
     if (!fault) return;
-    switch (fault.kind) {
-      case 'slow':
+    switch (fault.mode) {
+      case 'delay':
         await sleep(fault.delayMs ?? 10_000);
         return;
-      case 'hang':
-        // Never answered; the connection closes when the service stops.
+      case 'never':
+        // The connection closes when the service stops.
         reply.hijack();
+        return;
+      case 'reset':
+        reply.hijack();
+        request.raw.socket.destroy();
         return;
       case 'nonJson':
         await reply
