@@ -170,5 +170,5 @@ export function createDiscovery(state: AppState, setDiscoLost: (lost: boolean) =
     }
   }
 
-  return { getUnits, getBuildInfoForUnits, getSampleRateAsync, useUnitDiscoveryPolling };
+  return { getUnits, getBuildInfoForUnits, useUnitDiscoveryPolling };
 }
