@@ -37,6 +37,8 @@ describe('LED colour', () => {
     ['a negative on time counts as 0', { onTime: -500, offTime: 1000 }, dark],
     ['an endless off time counts as 0', { onTime: 500, offTime: Infinity }, lit],
     ['a missing on time counts as 0', { onTime: NaN, offTime: 1000 }, dark],
+    ['times sent as numeric text count as their numbers', { onTime: '500', offTime: '0' } as never, lit],
+    ['a time that is no number counts as 0', { onTime: 'soon', offTime: 1000 } as never, dark],
   ])('%s', async (_name, times, colour) => {
     const wrapper = mount(LED, { props: { setup: setup(times) } });
     for (const at of [0, 700, 2500, 10_000]) {
