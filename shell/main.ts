@@ -2,6 +2,7 @@
 import { homedir } from 'node:os';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { IS_PACKAGED, UPDATE_FEED_BASE } from './buildSettings';
 import { APP_PACKAGE_NAME, APP_PRODUCT_NAME, SHELL_TAG } from './constants';
 import { createFileLog, getMainLogPath, type ShellLog } from './log';
 import { resolveAppPaths } from './paths';
@@ -9,13 +10,9 @@ import { createPlatform } from './platform/index';
 import { spawnNodeScript } from './services';
 import { startShell } from './startShell';
 
-declare const __BRELVIX_PACKAGED__: boolean | undefined;
-// The installed build's bundle is made with this set; a development run's is not.
-const isPackaged = typeof __BRELVIX_PACKAGED__ !== 'undefined' && __BRELVIX_PACKAGED__;
-
 const mainLogPath = getMainLogPath(process.platform, homedir());
-const log = createFileLog(mainLogPath, { echo: !isPackaged });
-const paths = resolveAppPaths(isPackaged, dirname(fileURLToPath(import.meta.url)));
+const log = createFileLog(mainLogPath, { echo: !IS_PACKAGED });
+const paths = resolveAppPaths(IS_PACKAGED, dirname(fileURLToPath(import.meta.url)));
 const tagged =
   (write: ShellLog['info']) =>
   (message: string, ...details: unknown[]) =>
@@ -25,7 +22,7 @@ const platform = createPlatform({
   productName: APP_PRODUCT_NAME,
   packageName: APP_PACKAGE_NAME,
   interfaceDir: paths.interfaceDir,
-  isPackaged,
+  isPackaged: IS_PACKAGED,
   logger: { info: tagged(log.info), warn: tagged(log.warn), error: tagged(log.error) },
 });
 
@@ -37,4 +34,11 @@ for (const event of ['uncaughtException', 'unhandledRejection'] as const) {
   });
 }
 
-await startShell({ platform, log, paths, mainLogPath, spawnService: spawnNodeScript });
+await startShell({
+  platform,
+  log,
+  paths,
+  mainLogPath,
+  spawnService: spawnNodeScript,
+  updateFeedBase: UPDATE_FEED_BASE,
+});

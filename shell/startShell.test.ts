@@ -10,6 +10,7 @@ import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from 
 import type { SpawnService } from './services';
 import { startShell } from './startShell';
 import { createFakeSpawn, createMemoryLog } from './testing';
+import type { UpdateFacility } from './updateFacility';
 
 const paths = resolveAppPaths(false, '/app/build/shell');
 
@@ -102,6 +103,32 @@ describe('start-up', () => {
       `info Software Info:  { platform: 'linux', architecture: 'x64', version: '${APP_VERSION}' }`,
     ]);
     expect(texts[2]).toHaveLength(55 + 'info '.length);
+  });
+
+  it.each([false, true])('the update facility: start hook first, installer event %s', async (installerEvent) => {
+    const calls: string[] = [];
+    const platform = traced(createFakePlatform({ platform: 'win32' }), calls);
+    const facility = {
+      isInstallerEvent: () => installerEvent,
+      runStartHook: () => calls.push('start hook'),
+      createWindowsManager: () => {
+        throw new Error('not asked');
+      },
+      macUpdater: {} as UpdateFacility['macUpdater'],
+    };
+    await startShell({
+      platform,
+      log: createMemoryLog(),
+      paths,
+      mainLogPath: join(tempDir, 'main.log'),
+      spawnService: createFakeSpawn().spawn,
+      signals: new EventEmitter(),
+      updateFacility: facility,
+      networkInterfaces: () => ({}),
+      tempDir,
+    });
+    expect(calls.slice(0, 2)).toEqual(installerEvent ? ['quit'] : ['start hook', 'lock']);
+    expect(platform.createdWindows).toHaveLength(installerEvent ? 0 : 1);
   });
 
   it('hands the lock id over with the lock request', async () => {

@@ -9,6 +9,7 @@ import type { AppPaths } from './paths';
 import type { Platform } from './platform/types';
 import { createServiceSupervisor, type ServiceSupervisor, type SpawnService } from './services';
 import { createShellState, type ShellState } from './state';
+import type { UpdateFacility } from './updateFacility';
 import { createWindow } from './windows';
 
 const BANNER_WIDTH = 55;
@@ -24,6 +25,11 @@ export interface ShellOptions {
   signals?: { on(signal: 'SIGINT' | 'SIGTERM', listener: () => void): unknown };
   networkInterfaces?: NetworkInterfaces;
   tempDir?: string;
+  /** The platform's application update facility; Linux has none. */
+  updateFacility?: UpdateFacility;
+  /** The own update feed's base address. */
+  updateFeedBase?: string;
+  fetch?: typeof fetch;
 }
 
 export interface Shell {
@@ -59,6 +65,12 @@ export async function startShell(options: ShellOptions): Promise<Shell> {
     app.quit().catch((error: unknown) => log.error('Error while quitting', error));
   };
 
+  const facility = options.updateFacility;
+  if (facility?.isInstallerEvent()) {
+    await app.quit();
+    return { state, supervisor };
+  }
+  facility?.runStartHook();
   const locked = await app.requestSingleInstanceLock(SINGLE_INSTANCE_LOCK_ID);
   bridge.on(Channel.DOWNLOAD_LOGS, () => {
     void exportLogs({
@@ -68,7 +80,14 @@ export async function startShell(options: ShellOptions): Promise<Shell> {
       updateServiceLogPath: paths.updateServiceLog,
     });
   });
-  void checkForAppUpdates(platform, log);
+  void checkForAppUpdates({
+    platform,
+    log,
+    state,
+    facility,
+    feedBase: options.updateFeedBase ?? '',
+    fetch: options.fetch,
+  });
   bridge.handle(Channel.GET_OS_VERSION, () => app.platform);
   bridge.handle(Channel.GET_SERVICE_URL, () => supervisor.getServiceUrl());
 
