@@ -85,7 +85,7 @@ export function serveInterface(cdp: CdpConnection, root: string, logger: Platfor
     const { requestId, request } = event;
     if (!isOwnOrigin(request.url)) {
       logger.warn(`Navigation to ${request.url} refused: the window stays on the application's pages`);
-      await cdp.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' });
+      await cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
       return;
     }
     const file = await resolveInterfaceFile(root, new URL(request.url).pathname);

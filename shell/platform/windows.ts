@@ -151,6 +151,8 @@ export class WindowManager implements PlatformWindows {
   private readonly pending = new Map<string, PendingWindow>();
   private readonly listeners = new Map<keyof WindowEvents, ((...args: never[]) => void)[]>();
   private nextId = 1;
+  /** Pages already refused, so that each is closed (and logged) once. */
+  private readonly refused = new Set<string>();
 
   constructor(private readonly host: WindowHost) {
     this.bridge = new Bridge({ deliver: (window, message) => this.deliver(window, message), logger: host.logger });
@@ -158,7 +160,10 @@ export class WindowManager implements PlatformWindows {
     cdp.on('Target.attachedToTarget', (event) => void this.attached(event));
     cdp.on('Target.targetCreated', ({ targetInfo }) => this.refuseForeignPage(targetInfo));
     cdp.on('Target.targetInfoChanged', ({ targetInfo }) => this.refuseForeignPage(targetInfo));
-    cdp.on('Target.targetDestroyed', ({ targetId }) => this.closed(this.open.find((w) => w.targetId === targetId)));
+    cdp.on('Target.targetDestroyed', ({ targetId }) => {
+      this.refused.delete(targetId);
+      this.closed(this.open.find((w) => w.targetId === targetId));
+    });
     cdp.on('Target.detachedFromTarget', ({ sessionId }) => this.closed(this.bySession(sessionId)));
     cdp.on('Runtime.executionContextCreated', ({ context }, sessionId) => this.contextCreated(context, sessionId));
     cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }, sessionId) => {
@@ -270,13 +275,24 @@ export class WindowManager implements PlatformWindows {
     return url.startsWith('devtools://');
   }
 
-  /** Closes a page that is none of the windows: pop-ups, Chromium's own new tabs and windows, forbidden tools. */
-  private refuseForeignPage(target: Protocol.Target.TargetInfo): void {
-    if (target.type !== 'page' || this.open.some((w) => w.targetId === target.targetId)) return;
+  /** Whether a page is none of the windows: a pop-up, Chromium's own new tab or window, forbidden tools. */
+  private isForeignPage(target: Protocol.Target.TargetInfo): boolean {
+    if (target.type !== 'page' || this.open.some((w) => w.targetId === target.targetId)) return false;
     const token = this.tokenOf(target.url);
-    if (token && this.pending.has(token)) return;
-    if (!target.url || target.url === 'about:blank') return;
-    if (this.isDevTools(target.url) && this.host.devToolsAllowed()) return;
+    if (token && this.pending.has(token)) return false;
+    // Parts of a tabbed window's own interface go with that window.
+    if (/^chrome:\/\/[^/]*\.top-chrome\//.test(target.url)) return false;
+    return !(this.isDevTools(target.url) && this.host.devToolsAllowed());
+  }
+
+  private refuseForeignPage(target: Protocol.Target.TargetInfo): void {
+    if (!target.url || target.url === 'about:blank' || !this.isForeignPage(target)) return;
+    this.closeForeign(target);
+  }
+
+  private closeForeign(target: Protocol.Target.TargetInfo): void {
+    if (this.refused.has(target.targetId)) return;
+    this.refused.add(target.targetId);
     this.host.logger.warn(`Closed a browser page that is not an application window: ${target.url}`);
     void this.host.cdp.send('Target.closeTarget', { targetId: target.targetId }).catch(() => undefined);
   }
@@ -288,12 +304,8 @@ export class WindowManager implements PlatformWindows {
     const token = targetInfo.type === 'page' ? this.tokenOf(targetInfo.url) : undefined;
     const request = token ? this.pending.get(token) : undefined;
     if (!token || !request) {
-      if (targetInfo.type === 'page' && !(this.isDevTools(targetInfo.url) && this.host.devToolsAllowed())) {
-        this.host.logger.warn(`Closed a browser page that is not an application window: ${targetInfo.url}`);
-        await cdp.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => undefined);
-        return;
-      }
-      await resume();
+      if (this.isForeignPage(targetInfo)) this.closeForeign(targetInfo);
+      else await resume();
       return;
     }
     this.pending.delete(token);
