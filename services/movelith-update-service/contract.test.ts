@@ -17,7 +17,7 @@ async function call(method: 'GET' | 'POST', path: string, body?: unknown) {
 
 const K_UNIT = sampleUnits()[0]!;
 const STRAY_HOST = '192.168.10.40';
-const STRAY_MAC = '00:1B:C5:0A:10:40';
+const MAC = /^([0-9A-F]{2}:){5}[0-9A-F]{2}$/;
 const K36_IMPORT = 'k36 meter_3ph om_cee16_3ph_4 om_schuko_1ph_12 om_socapex_2';
 
 beforeAll(async () => {
@@ -174,7 +174,7 @@ const CASES: Case[] = [
     method: 'POST',
     path: '/preUpdateCheck',
     body: { host: STRAY_HOST, repo: 'fab', unit: K36_IMPORT },
-    reply: { result: STRAY_MAC },
+    reply: { result: expect.stringMatching(MAC) },
   },
   { name: 'U14 reboot', method: 'POST', path: '/reboot', body: { host: K_UNIT.ip }, reply: { result: K_UNIT.mac } },
   { name: 'U16 K36 configurations', method: 'GET', path: '/config/k36', reply: { configs: expect.any(Array) } },
@@ -209,33 +209,38 @@ describe('requests of the interface', () => {
 });
 
 describe('effects on the device service', () => {
-  it('a pre-update check prepares the unit for the release version', async () => {
+  it('a pre-update check sends the releases the update start that follows installs', async () => {
+    await service.control('releases', { servers: { dev: { version: '1.11.0-beta.3' } } });
+    device.firmware = undefined;
     await call('POST', '/preUpdateCheck', { host: K_UNIT.ip, repo: 'dev', unit: K36_IMPORT });
-    expect(device.calls).toEqual([
-      {
-        method: 'POST',
-        path: `/__control/units/${encodeURIComponent(K_UNIT.mac)}/prepareUpdate`,
-        body: { repo: 'dev', version: 'v 1.11.0-beta.2', systemName: 'K36 Modular Distribution' },
-      },
-    ]);
+    expect(device.firmware).toEqual({
+      repos: { fab: '1.10.0', prev: '1.9.0', dev: '1.11.0-beta.3', alpha: '1.12.0-alpha.1' },
+      channels: { releases: '141', devreleases: '143' },
+    });
+    expect(device.calls).toEqual([]);
+  });
+
+  it('new releases reach the device service at once', async () => {
+    const answer = await service.control('releases', { channels: { devreleases: { version: '144' } } });
+    expect(answer).toEqual({ succeeded: true, deviceService: true });
+    expect(device.firmware).toMatchObject({ channels: { releases: '141', devreleases: '144' } });
   });
 
   it('a forced import adds the unit, which the device service then lists under the answered MAC', async () => {
     const { body } = await call('POST', '/preUpdateCheck', { host: STRAY_HOST, repo: 'fab', unit: K36_IMPORT });
-    expect(device.units.find((unit) => unit.mac === body.result)).toMatchObject({
-      ip: STRAY_HOST,
-      systemName: 'K36 Modular Distribution',
-      buildVersion: 'v 0.0.0',
-    });
-    expect((await call('GET', `/fwVersion/${STRAY_HOST}`)).body).toEqual({ result: 'v 0.0.0' });
-    // Imported once: a second import of the same address finds a listed unit and only prepares it.
-    expect((await call('POST', '/preUpdateCheck', { host: STRAY_HOST, repo: 'fab', unit: K36_IMPORT })).body).toEqual({
-      result: STRAY_MAC,
-    });
-    expect(device.calls.map((c) => c.path)).toEqual([
-      '/__control/units',
-      `/__control/units/${encodeURIComponent(STRAY_MAC)}/prepareUpdate`,
+    expect(device.calls).toEqual([
+      {
+        method: 'POST',
+        path: '/__control/import',
+        body: { host: STRAY_HOST, repo: 'fab', unit: K36_IMPORT, version: 'v 0.0.0' },
+      },
     ]);
+    expect(device.units.find((unit) => unit.mac === body.result)).toMatchObject({ ip: STRAY_HOST, isOnline: true });
+    expect((await call('GET', `/fwVersion/${STRAY_HOST}`)).body).toEqual({ result: 'v 0.0.0' });
+    // Imported once: the same address is now a listed unit, which a second import only prepares.
+    const again = await call('POST', '/preUpdateCheck', { host: STRAY_HOST, repo: 'fab', unit: K36_IMPORT });
+    expect(again.body).toEqual({ result: body.result });
+    expect(device.calls).toHaveLength(1);
   });
 
   it('a reboot takes the unit offline at the device service', async () => {

@@ -9,11 +9,15 @@ import { ENV } from './src/config';
 const HERE = dirname(fileURLToPath(import.meta.url));
 const START_TIMEOUT_MS = 15_000;
 const STOP_GRACE_MS = 5000;
+const NO_DEVICE_SERVICE = 'http://127.0.0.1:9';
 
 export interface UpdateServiceOptions {
   /** Port to listen on; a free one when absent. */
   port?: number;
-  /** Base address of the device stand-in the service carries launches and reboots to. */
+  /**
+   * Base address of the device stand-in the service carries launches and reboots to; when absent
+   * an address where nothing listens, so that a test never reaches a device service of a dev run.
+   */
   deviceServiceUrl?: string;
   /** Folder of "logger.log"; a new temporary folder when absent. */
   logDir?: string;
@@ -95,7 +99,7 @@ export async function startUpdateService(options: UpdateServiceOptions = {}): Pr
     ...process.env,
     [ENV.port]: String(options.port ?? 0),
     [ENV.logDir]: logDir,
-    ...(options.deviceServiceUrl ? { [ENV.deviceServiceUrl]: options.deviceServiceUrl } : {}),
+    [ENV.deviceServiceUrl]: options.deviceServiceUrl ?? NO_DEVICE_SERVICE,
     ...options.env,
   };
   const child = spawn(process.execPath, [entry], { env, stdio: ['ignore', 'pipe', 'pipe'] });

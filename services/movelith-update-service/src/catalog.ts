@@ -10,15 +10,13 @@ export interface ScriptOption {
   script: string;
 }
 
-/** A unit model of the release servers; `systemName` and `servers` stay inside the service. */
+/** A unit model of the release servers; `servers` stays inside the service. */
 export interface ModelEntry {
   type: string;
   script: string;
   moduleCount?: string;
   meter?: ScriptOption[];
   output?: ScriptOption[];
-  /** What the device service lists for a unit of this model. */
-  systemName: string;
   /** Servers offering the model; all when absent. */
   servers?: UpdateServer[];
 }
@@ -30,8 +28,9 @@ export interface KRelease {
 
 /** A unit that answers on the network but that the device service does not list (yet). */
 export interface StrayUnit {
+  /** Its IPv4 address. */
   host: string;
-  mac: string;
+  /** The firmware it runs ("v 0.0.0": none). */
   version: string;
 }
 
@@ -57,10 +56,10 @@ export function defaultCatalog(): Catalog {
 }
 
 /** The models of a server as the interface reads them. */
-export function modelsOf(catalog: Catalog, server: UpdateServer): Omit<ModelEntry, 'systemName' | 'servers'>[] {
+export function modelsOf(catalog: Catalog, server: UpdateServer): Omit<ModelEntry, 'servers'>[] {
   return catalog.models
     .filter((model) => !model.servers || model.servers.includes(server))
-    .map(({ systemName: _systemName, servers: _servers, ...entry }) => entry);
+    .map(({ servers: _servers, ...entry }) => entry);
 }
 
 export interface UnitDescription {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { isQChannel, isUpdateServer, type ModelEntry, type StrayUnit } from './catalog';
+import { DeviceLinkError, type DeviceLink } from './deviceLink';
 import { CONTROL_PREFIX, type Fault, type Faults } from './faults';
 import { parseHost } from './hosts';
 import { badRequest } from './refusal';
@@ -8,6 +9,7 @@ import type { Simulation, Timing } from './simulation';
 export interface ControlDeps {
   sim: Simulation;
   faults: Faults;
+  device: DeviceLink;
   /** Ends the process with the code after the delay. */
   exitLater: (code: number, afterMs: number) => void;
 }
@@ -54,12 +56,11 @@ const modelsBody = {
   type: 'array',
   items: {
     type: 'object',
-    required: ['type', 'script', 'systemName'],
+    required: ['type', 'script'],
     properties: {
       type: text,
       script: text,
       moduleCount: text,
-      systemName: text,
       meter: scriptOptions,
       output: scriptOptions,
       servers: { type: 'array', items: { enum: ['fab', 'prev', 'dev', 'alpha'] } },
@@ -71,15 +72,27 @@ const modelsBody = {
  * The control interface of tests and demonstrations, under a prefix no request of the interface
  * uses: release data, connection and file state, faults, and a timed exit.
  */
-export function registerControl(app: FastifyInstance, { sim, faults, exitLater }: ControlDeps): void {
+export function registerControl(app: FastifyInstance, { sim, faults, device, exitLater }: ControlDeps): void {
   const p = CONTROL_PREFIX;
+
+  // The device service's update starts install what this service lists; a failure is no refusal,
+  // the releases go again with the next pre-update check.
+  const sendReleases = async () => {
+    try {
+      await device.setFirmware(sim.firmware());
+      return { succeeded: true, deviceService: true };
+    } catch (error) {
+      if (!(error instanceof DeviceLinkError)) throw error;
+      return { succeeded: true, deviceService: false, details: error.message };
+    }
+  };
 
   app.get(`${p}/state`, async () => ({ ...sim.snapshot(), faults: faults.list() }));
 
   app.post(`${p}/reset`, async () => {
     sim.reset();
     faults.clear();
-    return { succeeded: true };
+    return sendReleases();
   });
 
   app.post<{ Body: { online: boolean } }>(
@@ -137,7 +150,7 @@ export function registerControl(app: FastifyInstance, { sim, faults, exitLater }
     for (const [key, release] of Object.entries(channels)) {
       if (isQChannel(key)) Object.assign(sim.catalog.channels[key], release);
     }
-    return { succeeded: true };
+    return sendReleases();
   });
 
   app.post<{ Body: ModelEntry[] }>(`${p}/models`, { schema: { body: modelsBody } }, async (request) => {

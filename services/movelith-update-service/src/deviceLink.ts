@@ -11,19 +11,20 @@ export interface DeviceUnit {
   qSystemType?: string;
 }
 
-/** A unit the forced import adds to the device service. */
-export interface ImportedUnit {
-  mac: string;
-  ip: string;
-  systemName: string;
-  buildVersion: string;
+/** The forced import of a unit the device service does not list yet. */
+export interface UnitImport {
+  host: string;
+  repo: string;
+  /** The update script parameter: model, meter and outputs. */
+  unit: string;
+  /** The firmware the unit runs after the import. */
+  version: string;
 }
 
-/** The update a pre-update check prepares: the next update start of the unit installs this version. */
-export interface PreparedUpdate {
-  repo: string;
-  version: string;
-  systemName?: string;
+/** The releases the device service installs on an update start, by server and by channel. */
+export interface Firmware {
+  repos: Record<string, string>;
+  channels: Record<string, string>;
 }
 
 export class DeviceLinkError extends Error {}
@@ -32,12 +33,12 @@ const REQUEST_TIMEOUT_MS = 5000;
 
 /**
  * Client of the device stand-in: its unit list, and its control interface for what happens to a
- * unit outside the device service's own requests (reboot, import, prepared update).
+ * unit outside the device service's own requests (reboot, import, the releases an update installs).
  */
 export class DeviceLink {
   constructor(readonly baseUrl: string) {}
 
-  private async request(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
+  private async request(method: 'GET' | 'POST' | 'PUT', path: string, body?: unknown): Promise<unknown> {
     let response: Response;
     try {
       response = await fetch(this.baseUrl + path, {
@@ -70,11 +71,15 @@ export class DeviceLink {
     await this.request('POST', `/__control/units/${encodeURIComponent(mac)}/reboot`, {});
   }
 
-  async addUnit(unit: ImportedUnit): Promise<void> {
-    await this.request('POST', '/__control/units', unit);
+  /** Gives the MAC address of the unit the device service lists from now on. */
+  async importUnit(unitImport: UnitImport): Promise<string> {
+    const answer = (await this.request('POST', '/__control/import', unitImport)) as { mac?: unknown } | undefined;
+    if (typeof answer?.mac !== 'string') throw new DeviceLinkError('device service gave no MAC address for the import');
+    return answer.mac;
   }
 
-  async prepareUpdate(mac: string, update: PreparedUpdate): Promise<void> {
-    await this.request('POST', `/__control/units/${encodeURIComponent(mac)}/prepareUpdate`, update);
+  /** Keeps the device service's update starts in step with the versions this service lists. */
+  async setFirmware(firmware: Firmware): Promise<void> {
+    await this.request('PUT', '/__control/firmware', firmware);
   }
 }

@@ -61,7 +61,7 @@ async function start(config: ServiceConfig): Promise<void> {
       void log.close().then(() => process.exit(code));
     }, afterMs);
   };
-  const { app } = await buildServer({ log, deviceServiceUrl: config.deviceServiceUrl, exitLater });
+  const { app, sim, device } = await buildServer({ log, deviceServiceUrl: config.deviceServiceUrl, exitLater });
 
   let secondary: Server | undefined;
   let stopping = false;
@@ -96,6 +96,10 @@ async function start(config: ServiceConfig): Promise<void> {
     process.exit(1);
   }
   log.info(`listening on http://localhost:${port} (device service ${config.deviceServiceUrl})`);
+  device.setFirmware(sim.firmware()).then(
+    () => log.info('releases sent to the device service'),
+    (error: Error) => log.info(`releases not sent to the device service yet: ${error.message}`),
+  );
 
   if (config.exitCode !== undefined) exitLater(config.exitCode, config.exitAfterMs);
 }

@@ -170,35 +170,32 @@ export function registerRoutes(app: FastifyInstance, { sim, device, log }: Route
           throw new Refusal(409, `an update of unit ${unit.mac} is already running`);
         }
         await sleep(sim.timing.preUpdateCheckMs);
-        await device.prepareUpdate(unit.mac, {
-          repo: server,
-          version: `v ${release.version}`,
-          ...(description ? { systemName: description.model.systemName } : {}),
-        });
-        log.info(`unit ${unit.mac} at ${body.host} prepared for ${server} ${release.version}`);
+        // The device service's update start that follows installs the release listed here.
+        await device.setFirmware(sim.firmware());
+        log.info(`unit ${unit.mac} at ${body.host} ready for ${server} ${release.version}`);
         return { result: unit.mac };
       }
 
       const stray = findStray(host);
       if (!stray) throw unknownHost(body.host);
       if (!description) throw badRequest(`the unit at ${body.host} is not listed; its import needs a unit description`);
-      if (importing.has(stray.mac)) throw new Refusal(409, `the unit at ${body.host} is being imported already`);
-      importing.add(stray.mac);
+      if (importing.has(stray.host)) throw new Refusal(409, `the unit at ${body.host} is being imported already`);
+      importing.add(stray.host);
       try {
-        log.info(`importing unit ${stray.mac} at ${body.host} as ${description.model.type}`);
+        log.info(`importing the unit at ${body.host} as ${description.model.type}`);
         await sleep(sim.timing.importMs);
-        await device.addUnit({
-          mac: stray.mac,
-          ip: stray.host,
-          systemName: description.model.systemName,
-          buildVersion: stray.version,
+        const mac = await device.importUnit({
+          host: stray.host,
+          repo: server,
+          unit: body.unit!,
+          version: stray.version,
         });
         sim.removeStray(stray);
+        log.info(`unit ${mac} imported at ${body.host}`);
+        return { result: mac };
       } finally {
-        importing.delete(stray.mac);
+        importing.delete(stray.host);
       }
-      log.info(`unit ${stray.mac} imported`);
-      return { result: stray.mac };
     },
   );
 

@@ -21,6 +21,7 @@ export interface UpdateServer {
   app: FastifyInstance;
   sim: Simulation;
   faults: Faults;
+  device: DeviceLink;
 }
 
 function refusalOf(error: FastifyError | Error): { status: number; details: string } {
@@ -68,7 +69,7 @@ export async function buildServer({ log, deviceServiceUrl, exitLater }: ServerOp
   );
 
   registerRoutes(app, { sim, device, log });
-  registerControl(app, { sim, faults, exitLater });
+  registerControl(app, { sim, faults, device, exitLater });
   app.addHook('onClose', async () => sim.stopDownloads());
-  return { app, sim, faults };
+  return { app, sim, faults, device };
 }

@@ -78,6 +78,20 @@ export class Simulation {
     return this.latest(channel, this.catalog.channels[channel].version);
   }
 
+  /** The latest releases, as the device service installs them on an update start. */
+  firmware(): { repos: Record<UpdateServer, string>; channels: Record<QChannel, string> } {
+    const { servers, channels } = this.catalog;
+    return {
+      repos: {
+        fab: servers.fab.version,
+        prev: servers.prev.version,
+        dev: servers.dev.version,
+        alpha: servers.alpha.version,
+      },
+      channels: { releases: channels.releases.version, devreleases: channels.devreleases.version },
+    };
+  }
+
   /** Update files are at hand when some K-Series firmware has been downloaded. */
   hasUpdateFiles(): boolean {
     return (['fab', 'prev', 'dev', 'alpha'] as const).some((server) => this.cache.has(server));

@@ -11,8 +11,10 @@ export interface ControlCall {
 export interface FakeDeviceService {
   baseUrl: string;
   units: DeviceUnit[];
-  /** Control requests received, in order. */
+  /** Control requests received, in order, but for the releases. */
   calls: ControlCall[];
+  /** The releases last sent. */
+  firmware: unknown;
   close: () => Promise<void>;
 }
 
@@ -65,10 +67,22 @@ async function readBody(request: IncomingMessage): Promise<unknown> {
 
 /**
  * Stands in for the device stand-in at the boundary: lists its units and records what the update
- * service asks of its control interface; an added unit is listed, a rebooted one goes offline.
+ * service asks of its control interface; an imported unit is listed, a rebooted one goes offline.
  */
 export async function startFakeDeviceService(units = sampleUnits()): Promise<FakeDeviceService> {
   const calls: ControlCall[] = [];
+  let imported = 0;
+  const fake: FakeDeviceService = {
+    baseUrl: '',
+    units,
+    calls,
+    firmware: undefined,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
   const server = createServer((request, response) => {
     void (async () => {
       const path = request.url ?? '/';
@@ -79,6 +93,10 @@ export async function startFakeDeviceService(units = sampleUnits()): Promise<Fak
       if (request.method === 'GET' && path === '/racks/') return send(200, units);
       if (!path.startsWith('/__control/')) return send(404, { succeeded: false, details: 'no such request' });
       const body = await readBody(request);
+      if (request.method === 'PUT' && path === '/__control/firmware') {
+        fake.firmware = body;
+        return send(200, { succeeded: true });
+      }
       calls.push({ method: request.method ?? '', path, body });
       const reboot = /^\/__control\/units\/([^/]+)\/reboot$/.exec(path);
       if (reboot) {
@@ -86,23 +104,16 @@ export async function startFakeDeviceService(units = sampleUnits()): Promise<Fak
         if (!unit) return send(404, { succeeded: false, details: 'unknown unit' });
         unit.isOnline = false;
       }
-      if (path === '/__control/units') {
-        const added = body as { mac: string; ip: string; buildVersion: string; systemName: string };
-        units.push({ ...added, isOnline: true, updateState: 0 });
+      if (path === '/__control/import') {
+        const { host, version } = body as { host: string; version: string };
+        const mac = `00:1B:C5:7F:00:${String(++imported).padStart(2, '0')}`;
+        units.push({ mac, ip: host, buildVersion: version, isOnline: true, updateState: 0 });
+        return send(200, { succeeded: true, mac });
       }
       send(200, { succeeded: true });
     })();
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    baseUrl: `http://127.0.0.1:${port}`,
-    units,
-    calls,
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  fake.baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return fake;
 }
