@@ -401,7 +401,9 @@ export function updateQSeriesUnitWithOutputModulesAndConnectors(
   const rawChannels = isObject(monitoring) && Array.isArray(monitoring.Channels) ? (monitoring.Channels as Json[]) : [];
   const firstModule = modules[0] as Json;
   const total = channels.length;
-  const perConnector = (firstModule.numChannelsPerConnector as number) || 6;
+  // 0, missing or nonsense: the usual six channels a connector.
+  const sent = Math.floor(toFiniteNumber(firstModule.numChannelsPerConnector));
+  const perConnector = sent >= 1 ? sent : 6;
   const expectedConnectors = Math.ceil(total / perConnector);
   const firstConnectorCount = list(firstModule, 'OutputConnectors', 'first output module').length;
   const expectedModules = Math.ceil(expectedConnectors / firstConnectorCount);

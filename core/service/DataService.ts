@@ -7,7 +7,17 @@ type Repository = DataRepositoryService;
  * same arguments, result and failure.
  */
 export class DataService {
-  readonly dataRepository = new DataRepositoryService();
+  private repository: DataRepositoryService | undefined;
+
+  /**
+   * Made on first use rather than with the instance: the shared instance below is created while
+   * the client's module may still be loading, since the client reaches the stores, which reach
+   * this module.
+   */
+  get dataRepository(): DataRepositoryService {
+    this.repository ??= new DataRepositoryService();
+    return this.repository;
+  }
 
   // Reads of the device service.
   getUnitsAsync(...args: Parameters<Repository['getUnitsAsync']>) {
