@@ -1,0 +1,55 @@
+import { generateScenario, getDefaultScenario, loadScenarioFile, type Scenario } from './scenario';
+import type { Timing } from './simulator';
+
+// Settings read from the environment at start; the README lists them.
+
+export type PortFileMode = 'normal' | 'missing' | 'late' | 'malformed';
+
+export interface Config {
+  scenario: Scenario;
+  scenarioName: string;
+  httpPort: number;
+  wsPort: number;
+  portFileMode: PortFileMode;
+  portFileDelayMs: number;
+  portFileText: string;
+  exit: { code: number; afterMs: number } | undefined;
+  timing: Timing;
+}
+
+function whole(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, not "${raw}"`);
+  return value;
+}
+
+export function readConfig(env: NodeJS.ProcessEnv): Config {
+  const units = whole(env, 'MOVELITH_UNITS', 0);
+  const file = env.MOVELITH_SCENARIO;
+  const scenario = units > 0 ? generateScenario(units) : file ? loadScenarioFile(file) : getDefaultScenario();
+  const mode = (env.MOVELITH_PORT_FILE_MODE ?? 'normal') as PortFileMode;
+  if (!['normal', 'missing', 'late', 'malformed'].includes(mode)) {
+    throw new Error(`MOVELITH_PORT_FILE_MODE must be normal, missing, late or malformed, not "${mode}"`);
+  }
+  const exitAfter = env.MOVELITH_EXIT_AFTER_MS;
+  return {
+    scenario,
+    scenarioName: units > 0 ? `generated (${units} units)` : (file ?? 'default'),
+    httpPort: whole(env, 'MOVELITH_HTTP_PORT', 8081),
+    wsPort: whole(env, 'MOVELITH_WS_PORT', 8080),
+    portFileMode: mode,
+    portFileDelayMs: whole(env, 'MOVELITH_PORT_FILE_DELAY_MS', 12000),
+    portFileText: env.MOVELITH_PORT_FILE_TEXT ?? 'http,ws',
+    exit:
+      exitAfter === undefined
+        ? undefined
+        : { code: whole(env, 'MOVELITH_EXIT_CODE', 1), afterMs: whole(env, 'MOVELITH_EXIT_AFTER_MS', 0) },
+    timing: {
+      verifyMs: whole(env, 'MOVELITH_VERIFY_MS', 4000),
+      installMs: whole(env, 'MOVELITH_INSTALL_MS', 8000),
+      rebootMs: whole(env, 'MOVELITH_REBOOT_MS', 12000),
+    },
+  };
+}

@@ -1,0 +1,93 @@
+import { WebSocketServer } from 'ws';
+import { readConfig } from './config';
+import type { ServiceContext } from './context';
+import { Faults } from './faults';
+import { closeServer, LOOPBACK_V4, listenLoopback, writePortFile } from './listen';
+import { buildServer } from './server';
+import { Simulator } from './simulator';
+
+// Stand-in device service: simulated units over the device HTTP interface on the loopback
+// addresses. One argument: the path of the port file to write once both ports listen.
+
+const log = (line: string) => process.stdout.write(`${line}\n`);
+const logError = (line: string) => process.stderr.write(`${line}\n`);
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  if (args.length !== 1 || !args[0]) {
+    logError('usage: main <port file path>');
+    process.exit(2);
+  }
+  const portFile = args[0];
+  const config = readConfig(process.env);
+  const sim = new Simulator(config.scenario, config.timing, log);
+  const faults = new Faults();
+  let stopping = false;
+
+  const stop = async (code: number, reason: string) => {
+    if (stopping) return;
+    stopping = true;
+    log(`movelith-service stopping (${reason})`);
+    sim.stop();
+    faults.endHeld();
+    for (const client of wss.clients) client.terminate();
+    wss.close();
+    await Promise.all([...http.servers, ...ws.servers].map(closeServer));
+    await app.close();
+    process.exit(code);
+  };
+  const ctx: ServiceContext = {
+    sim,
+    faults,
+    log,
+    exit: (code, afterMs) => {
+      log(`movelith-service will exit with code ${code} in ${afterMs} ms`);
+      setTimeout(() => void stop(code, `exit with code ${code}`), afterMs);
+    },
+  };
+
+  const { app, handler } = await buildServer(ctx);
+  const http = await listenLoopback(handler, config.httpPort, log);
+
+  // The WebSocket port accepts connections and sends nothing: no client of the interface uses it.
+  const wss = new WebSocketServer({ noServer: true });
+  const ws = await listenLoopback(
+    (_request, response) => response.writeHead(426, { Connection: 'Upgrade', Upgrade: 'websocket' }).end(),
+    config.wsPort,
+    log,
+    (server) =>
+      server.on('upgrade', (request, socket, head) =>
+        wss.handleUpgrade(request, socket, head, (client) => wss.emit('connection', client, request)),
+      ),
+  );
+
+  process.on('SIGTERM', () => void stop(0, 'SIGTERM'));
+  process.on('SIGINT', () => void stop(0, 'SIGINT'));
+  sim.start();
+  log(`movelith-service scenario ${config.scenarioName}: ${sim.units.size} units`);
+  log(`movelith-service listening on http://${LOOPBACK_V4}:${http.port} (and [::1]), ws port ${ws.port}`);
+  log(`movelith-service ports: http=${http.port}, ws=${ws.port}`);
+
+  const content = `${http.port},${ws.port}`;
+  switch (config.portFileMode) {
+    case 'normal':
+      writePortFile(portFile, content);
+      break;
+    case 'missing':
+      log('movelith-service writes no port file');
+      break;
+    case 'late':
+      log(`movelith-service writes the port file in ${config.portFileDelayMs} ms`);
+      setTimeout(() => writePortFile(portFile, content), config.portFileDelayMs);
+      break;
+    case 'malformed':
+      writePortFile(portFile, config.portFileText);
+      break;
+  }
+  if (config.exit) ctx.exit(config.exit.code, config.exit.afterMs);
+}
+
+main().catch((error: unknown) => {
+  logError(`movelith-service failed to start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

@@ -1,0 +1,305 @@
+import { buildUnit } from './build';
+import { SampleHistory } from './history';
+import { currentsAt, tickUnit } from './live';
+import { NO_FIRMWARE, type SimUnit, UpdateState } from './model';
+import { fraction, loadFactor, phaseVoltage, powerFactor } from './profile';
+import { type FirmwareCatalogue, macFor, type Scenario, type UnitSpec } from './scenario';
+import { MODULE_TEMPLATES } from './templates';
+
+// The simulated world: the units, their histories and the timed courses (updates, reboots) that
+// change them. Every tick of one second moves every unit's values and extends its histories.
+
+export const LIVE_SAMPLES = 3600;
+export const ENERGY_SAMPLES = 8640;
+export const ENERGY_PERIOD_S = 10;
+
+/** Power (kW, kVA, kVAr) and cumulative energy (kWh, kVAh, kVArh), ten seconds apart. */
+export const ENERGY_SERIES: Record<number, { series: number; energy: boolean }> = {
+  24: { series: 0, energy: false },
+  25: { series: 1, energy: false },
+  26: { series: 2, energy: false },
+  12: { series: 0, energy: true },
+  13: { series: 1, energy: true },
+  14: { series: 2, energy: true },
+};
+
+export interface Timing {
+  /** Time a unit reports "verifying" after an update start. */
+  verifyMs: number;
+  /** Time it reports "updating" before it reboots. */
+  installMs: number;
+  /** Time a rebooting unit stays offline; longer than one discovery period (5000 ms). */
+  rebootMs: number;
+}
+
+export interface UnitHistory {
+  /** Series 0-3 the inputs L1, L2, L3, N, then one per channel. */
+  live: SampleHistory;
+  power: SampleHistory;
+  energy: SampleHistory<Float64Array>;
+  powerSum: [number, number, number];
+  powerCount: number;
+}
+
+export class Simulator {
+  readonly units = new Map<string, SimUnit>();
+  /** Units taken out of the list, kept so that they can come back as they were. */
+  readonly removed = new Map<string, SimUnit>();
+  readonly history = new Map<string, UnitHistory>();
+  firmware: FirmwareCatalogue;
+  timing: Timing;
+  private timer: NodeJS.Timeout | undefined;
+  private lastTick = 0;
+  private added = 0;
+
+  constructor(
+    private readonly scenario: Scenario,
+    timing: Timing,
+    private readonly log: (line: string) => void = () => {},
+    private readonly now: () => number = () => Date.now() / 1000,
+  ) {
+    this.firmware = structuredClone(scenario.firmware);
+    this.timing = timing;
+    this.load();
+  }
+
+  private load(): void {
+    const t = Math.floor(this.now());
+    for (const spec of this.scenario.units) this.addUnit(buildUnit(spec), t);
+    this.lastTick = t;
+  }
+
+  /** Every unit back to the scenario's start; the firmware catalogue stays as it was set. */
+  reset(): void {
+    for (const unit of [...this.units.values(), ...this.removed.values()]) this.clearCourse(unit);
+    this.units.clear();
+    this.removed.clear();
+    this.history.clear();
+    this.added = 0;
+    this.load();
+  }
+
+  start(): void {
+    const schedule = () => {
+      this.timer = setTimeout(
+        () => {
+          this.tick(Math.floor(this.now()));
+          schedule();
+        },
+        1000 - (Date.now() % 1000) + 5,
+      );
+    };
+    schedule();
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+    for (const unit of [...this.units.values(), ...this.removed.values()]) this.clearCourse(unit);
+  }
+
+  unit(mac: string): SimUnit | undefined {
+    return this.units.get(mac);
+  }
+
+  /** Adds a unit with its histories filled as though it had run for the last 24 hours. */
+  addUnit(unit: SimUnit, t = Math.floor(this.now())): void {
+    this.units.set(unit.mac, unit);
+    const history: UnitHistory = {
+      live: new SampleHistory(LIVE_SAMPLES, 4 + unit.channels.length, (n) => new Float32Array(n)),
+      power: new SampleHistory(ENERGY_SAMPLES, 3, (n) => new Float32Array(n)),
+      energy: new SampleHistory(ENERGY_SAMPLES, 3, (n) => new Float64Array(n)),
+      powerSum: [0, 0, 0],
+      powerCount: 0,
+    };
+    this.history.set(unit.mac, history);
+    this.fillEnergy(unit, history, t);
+    for (let s = t - LIVE_SAMPLES + 1; s < t; s++) {
+      const currents = currentsAt(unit, s);
+      history.live.push(s, [...currents.inputs, ...currents.channels]);
+    }
+    this.tickOne(unit, history, t, 1);
+  }
+
+  /**
+   * A unit that the list shows from now on, with a fresh MAC unless one is given. Its product line
+   * and layout follow the model, the first word of its system name.
+   */
+  createUnit(spec: Partial<UnitSpec>): SimUnit {
+    this.added += 1;
+    const mac = spec.mac ?? macFor(this.added, 0x7f);
+    const isQ = spec.line ? spec.line === 'Q' : !!spec.qSystemType || /^q/i.test(spec.systemName ?? '');
+    const systemName = spec.systemName ?? (isQ ? 'Q12 Smart Distribution' : 'K18 Rack Distribution');
+    const model = systemName.split(' ')[0]!.toLowerCase();
+    const k36 = model.startsWith('k36');
+    const modules: UnitSpec['modules'] = isQ
+      ? [{ name: 'Outputs', connectors: 2, channelsPerConnector: 6 }]
+      : k36
+        ? [0, 1, 2].map(() => ({ template: MODULE_TEMPLATES[0]!.Name }))
+        : [{ name: 'Outputs', connectors: model.startsWith('k12') ? 4 : 6, channelsPerConnector: 3 }];
+    const unit = buildUnit({
+      name: `New unit ${this.added}`,
+      buildVersion: isQ ? `v ${this.firmware.channels.releases ?? '141'}` : `v ${this.firmware.repos.fab ?? '1.10.0'}`,
+      ip: `192.168.10.${100 + (this.added % 150)}`,
+      modules,
+      templates: k36,
+      x1Rcd: model.startsWith('k18') ? 1 : 0,
+      relayBoards: isQ,
+      slots: isQ ? [{ mode: 3 }, { mode: 1 }] : undefined,
+      protectionFormat: isQ ? 1 : undefined,
+      gpio: isQ,
+      battery: isQ ? { enabled: true, shutdownDelay: 120 } : undefined,
+      ...spec,
+      line: isQ ? 'Q' : 'K',
+      systemName,
+      mac,
+    });
+    this.addUnit(unit);
+    return unit;
+  }
+
+  removeUnit(mac: string): boolean {
+    const unit = this.units.get(mac);
+    if (!unit) return false;
+    this.units.delete(mac);
+    this.removed.set(mac, unit);
+    return true;
+  }
+
+  restoreUnit(mac: string): SimUnit | undefined {
+    const unit = this.removed.get(mac);
+    if (!unit) return undefined;
+    this.removed.delete(mac);
+    this.units.set(mac, unit);
+    return unit;
+  }
+
+  findByHost(host: string): SimUnit | undefined {
+    const wanted = decodeHost(host);
+    for (const unit of this.units.values()) {
+      const ipv6 = unit.ipv6.toLowerCase();
+      if (unit.eth1.ip === wanted || unit.eth2?.ip === wanted || ipv6 === wanted.toLowerCase()) return unit;
+    }
+    return undefined;
+  }
+
+  tick(t: number): void {
+    const dt = Math.max(1, t - this.lastTick);
+    if (t <= this.lastTick) return;
+    this.lastTick = t;
+    for (const unit of this.units.values()) this.tickOne(unit, this.history.get(unit.mac)!, t, dt);
+  }
+
+  private tickOne(unit: SimUnit, history: UnitHistory, t: number, dt: number): void {
+    const currents = tickUnit(unit, t, dt);
+    history.live.push(t, [...currents.inputs, ...currents.channels]);
+    const kw = unit.voltage.reduce((sum, v, p) => sum + v * currents.inputs[p]!, 0) * unit.powerFactor;
+    const kva = unit.voltage.reduce((sum, v, p) => sum + v * currents.inputs[p]!, 0);
+    history.powerSum[0] += kw / 1000;
+    history.powerSum[1] += kva / 1000;
+    history.powerSum[2] += Math.sqrt(Math.max(0, kva * kva - kw * kw)) / 1000;
+    history.powerCount += 1;
+    const slot = Math.floor(t / ENERGY_PERIOD_S);
+    if (slot > history.power.newestIndex) {
+      const n = history.powerCount;
+      const power = history.powerSum.map((sum) => sum / n);
+      this.pushEnergy(history, slot, power);
+      history.powerSum = [0, 0, 0];
+      history.powerCount = 0;
+    }
+  }
+
+  private pushEnergy(history: UnitHistory, slot: number, power: number[]): void {
+    const hours = ENERGY_PERIOD_S / 3600;
+    const energy = [0, 1, 2].map((s) => history.energy.latest(s) + power[s]! * hours);
+    history.power.push(slot, power);
+    history.energy.push(slot, energy);
+  }
+
+  /** The last 24 hours of power and energy from the unit's day curve. */
+  private fillEnergy(unit: SimUnit, history: UnitHistory, t: number): void {
+    const totalBase =
+      unit.channels.reduce((sum, c) => sum + c.base, 0) +
+      unit.slots.reduce((sum, s) => sum + s.base[0] + s.base[1] + s.base[2], 0);
+    const meter = [2000, 2150, 640].map((start) => start + Math.round(fraction(unit.seed + start) * 30000));
+    const last = Math.floor(t / ENERGY_PERIOD_S) - 1;
+    history.energy.push(last - ENERGY_SAMPLES, meter);
+    for (let slot = last - ENERGY_SAMPLES + 1; slot <= last; slot++) {
+      const at = slot * ENERGY_PERIOD_S;
+      const current = totalBase * loadFactor(unit.seed, at) * unit.loadFactor;
+      const kva = (phaseVoltage(unit.seed, 0, unit.nominalVoltage, at) * current) / 1000;
+      const kw = kva * powerFactor(unit.seed, at);
+      this.pushEnergy(history, slot, [kw, kva, Math.sqrt(Math.max(0, kva * kva - kw * kw))]);
+    }
+  }
+
+  // Update and reboot courses.
+
+  clearCourse(unit: SimUnit): void {
+    for (const timer of unit.course?.timers ?? []) clearTimeout(timer);
+    unit.course = undefined;
+    clearTimeout(unit.offlineTimer);
+    unit.offlineTimer = undefined;
+  }
+
+  /** Offline for the reboot time, then online again; `then` runs as it comes back. */
+  reboot(unit: SimUnit, then?: () => void): void {
+    clearTimeout(unit.offlineTimer);
+    unit.online = false;
+    this.log(`unit ${unit.mac} rebooting`);
+    unit.offlineTimer = setTimeout(() => {
+      unit.offlineTimer = undefined;
+      then?.();
+      unit.online = true;
+      this.log(`unit ${unit.mac} back online with ${unit.buildVersion}`);
+    }, this.timing.rebootMs);
+  }
+
+  /**
+   * Verifying, installing, a reboot and back with the new version; a failure stops the course
+   * with the failed state and the old version.
+   */
+  startUpdate(unit: SimUnit, version: string, fail?: 'verify' | 'install', systemName?: string): void {
+    this.clearCourse(unit);
+    const course: NonNullable<SimUnit['course']> = { version, fail, timers: [] };
+    unit.course = course;
+    unit.updateState = UpdateState.VERIFYING;
+    this.log(`unit ${unit.mac} updating to ${version}`);
+    course.timers.push(
+      setTimeout(() => {
+        if (fail === 'verify') {
+          unit.updateState = UpdateState.VERIFY_FAILED;
+          unit.course = undefined;
+          return;
+        }
+        unit.updateState = UpdateState.UPDATING;
+        course.timers.push(
+          setTimeout(() => {
+            if (fail === 'install') {
+              unit.updateState = UpdateState.UPDATE_FAILED;
+              unit.course = undefined;
+              return;
+            }
+            this.reboot(unit, () => {
+              unit.updateState = UpdateState.IDLE;
+              unit.buildVersion = version;
+              if (systemName) unit.systemName = systemName;
+              if (unit.line === 'K' && unit.sensorOldestFirmware === NO_FIRMWARE) unit.sensorOldestFirmware = 'v 1.4.2';
+              unit.course = undefined;
+            });
+          }, this.timing.installMs),
+        );
+      }, this.timing.verifyMs),
+    );
+  }
+}
+
+/** A host as the update service passes it: possibly percent-encoded, possibly with an IPv6 zone. */
+export function decodeHost(host: string): string {
+  let text = host;
+  try {
+    text = decodeURIComponent(host);
+  } catch {
+    // A raw "%" of an IPv6 zone is no escape; take the text as it is.
+  }
+  return text.replace(/^\[|\]$/g, '').replace(/%.*$/, '');
+}
