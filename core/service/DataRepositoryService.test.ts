@@ -1395,7 +1395,11 @@ describe('update launches', () => {
 });
 
 describe('DataService', () => {
-  const names = Object.getOwnPropertyNames(DataService.prototype).filter((name) => name !== 'constructor');
+  const names = Object.getOwnPropertyNames(DataService.prototype).filter(
+    (name) =>
+      name !== 'constructor' &&
+      typeof Object.getOwnPropertyDescriptor(DataService.prototype, name)?.value === 'function',
+  );
 
   it('offers 64 operations, each one of DataRepositoryService', () => {
     expect(names).toHaveLength(64);
