@@ -4,7 +4,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureInstalled } from './ensure-installed.mjs';
 
-await ensureInstalled({ system: ['chromium', 'xvfb', 'zenity'] });
+await ensureInstalled({ system: ['chromium', 'xvfb', 'zenity', 'openbox', 'xdotool'] });
 
 const results = { passed: 0, failed: 0, skipped: 0 };
 const failures = [];

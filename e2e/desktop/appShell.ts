@@ -1,0 +1,180 @@
+// The real shell (build/shell/main.js) started on a fresh home folder, with its main.log and its processes in reach.
+import { execFile, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { test as base } from '@playwright/test';
+
+const SHELL_BUNDLE = resolve('build/shell/main.js');
+const run = promisify(execFile);
+
+/** The X display of the run: the one there is, or an Xvfb with a window manager started for it. */
+export interface Display {
+  display: string;
+  stop(): void;
+}
+
+export async function ensureDisplay(): Promise<Display> {
+  if (process.env.DISPLAY) return { display: process.env.DISPLAY, stop: () => undefined };
+  for (let n = 120; n < 160; n++) {
+    if (existsSync(`/tmp/.X11-unix/X${n}`) || existsSync(`/tmp/.X${n}-lock`)) continue;
+    const display = `:${n}`;
+    const xvfb = spawn('Xvfb', [display, '-screen', '0', '1440x900x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
+    for (let i = 0; i < 50 && !existsSync(`/tmp/.X11-unix/X${n}`); i++) await new Promise((r) => setTimeout(r, 100));
+    const wm = spawn('openbox', [], { stdio: 'ignore', env: { ...process.env, DISPLAY: display } });
+    return {
+      display,
+      stop: () => {
+        wm.kill();
+        xvfb.kill();
+      },
+    };
+  }
+  throw new Error('no free X display number for Xvfb');
+}
+
+/** Process ids whose parent chain reaches `root`. */
+export function descendants(root: number): number[] {
+  const parents = new Map<number, number>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {
+      // ended meanwhile
+    }
+  }
+  const found: number[] = [];
+  for (const pid of parents.keys()) {
+    for (let up = parents.get(pid); up !== undefined && up > 1; up = parents.get(up)) {
+      if (up === root) {
+        found.push(pid);
+        break;
+      }
+    }
+  }
+  return found;
+}
+
+export function isAlive(pid: number): boolean {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return !/\) Z /.test(stat);
+  } catch {
+    return false;
+  }
+}
+
+export class AppShell {
+  readonly exited: Promise<number | null>;
+  output = '';
+
+  constructor(
+    readonly process: ChildProcess,
+    readonly logPath: string,
+    readonly env: NodeJS.ProcessEnv,
+  ) {
+    this.exited = new Promise((done) => process.once('exit', (code) => done(code)));
+    process.stdout?.on('data', (chunk: Buffer) => (this.output += chunk.toString()));
+    process.stderr?.on('data', (chunk: Buffer) => (this.output += chunk.toString()));
+  }
+
+  log(): string {
+    return existsSync(this.logPath) ? readFileSync(this.logPath, 'utf8') : '';
+  }
+
+  /** main.log's lines without their time stamps: "[level] text". */
+  lines(): string[] {
+    return this.log()
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => line.replace(/^\[[^\]]+\] /, ''));
+  }
+
+  /** The first `count` lines that match, waiting for them. */
+  async waitForLines(pattern: RegExp, count = 1, timeout = 20_000): Promise<string[]> {
+    const deadline = Date.now() + timeout;
+    for (;;) {
+      const found = this.lines().filter((line) => pattern.test(line));
+      if (found.length >= count) return found;
+      if (Date.now() > deadline) throw new Error(`main.log has ${found.length} of ${count} lines like ${pattern}`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+
+  /** X windows of the application's browser, by the window manager's list. */
+  async windows(): Promise<string[]> {
+    const result = spawnSync('xdotool', ['search', '--onlyvisible', '--class', 'chromium'], {
+      env: this.env,
+      encoding: 'utf8',
+    });
+    return result.stdout.split('\n').filter(Boolean);
+  }
+
+  async key(window: string, keys: string): Promise<void> {
+    await run('xdotool', ['windowactivate', '--sync', window, 'key', '--clearmodifiers', keys], { env: this.env });
+  }
+
+  /** A PNG of the whole screen. */
+  async screenshot(): Promise<Buffer> {
+    const { stdout } = await run('/usr/bin/import', ['-window', 'root', 'png:-'], {
+      env: this.env,
+      encoding: 'buffer',
+      maxBuffer: 64 * 1024 * 1024,
+    });
+    return stdout;
+  }
+}
+
+export interface AppFixtures {
+  home: string;
+  /** Starts the built shell as a development run on the test's home folder. */
+  startApp: () => Promise<AppShell>;
+}
+
+export const test = base.extend<AppFixtures, { display: Display }>({
+  display: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
+    async ({}, use) => {
+      const display = await ensureDisplay();
+      await use(display);
+      display.stop();
+    },
+    { scope: 'worker' },
+  ],
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
+  home: async ({}, use) => {
+    const dir = mkdtempSync(join(tmpdir(), 'brelvix-app-'));
+    mkdirSync(join(dir, 'run'), { mode: 0o700 });
+    await use(dir);
+    rmSync(dir, { recursive: true, force: true });
+  },
+  startApp: async ({ display, home }, use) => {
+    if (!existsSync(SHELL_BUNDLE)) throw new Error(`${SHELL_BUNDLE} is missing: run "npm run build" first`);
+    const started: AppShell[] = [];
+    const env = {
+      ...process.env,
+      DISPLAY: display.display,
+      HOME: home,
+      XDG_CONFIG_HOME: join(home, '.config'),
+      XDG_RUNTIME_DIR: join(home, 'run'),
+    };
+    await use(async () => {
+      const child = spawn(process.execPath, [SHELL_BUNDLE], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+      const app = new AppShell(child, join(home, '.config', 'Brelvix', 'logs', 'main.log'), env);
+      started.push(app);
+      return app;
+    });
+    for (const app of started) {
+      if (app.process.exitCode !== null || app.process.signalCode !== null) continue;
+      const left = descendants(app.process.pid!);
+      app.process.kill('SIGKILL');
+      await app.exited;
+      for (const pid of left) if (isAlive(pid)) process.kill(pid, 'SIGKILL');
+    }
+  },
+});
+
+export { expect } from '@playwright/test';
