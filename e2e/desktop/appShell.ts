@@ -113,6 +113,17 @@ export class AppShell {
     return result.stdout.split('\n').filter(Boolean);
   }
 
+  /** A click at a point of a window. */
+  async click(window: string, x: number, y: number): Promise<void> {
+    await run(
+      'xdotool',
+      ['windowactivate', '--sync', window, 'mousemove', '--window', window, `${x}`, `${y}`, 'click', '1'],
+      {
+        env: this.env,
+      },
+    );
+  }
+
   async key(window: string, keys: string): Promise<void> {
     await run('xdotool', ['windowactivate', '--sync', window, 'key', '--clearmodifiers', keys], { env: this.env });
   }
@@ -128,10 +139,16 @@ export class AppShell {
   }
 }
 
+export interface StartOptions {
+  /** Another copy of the shell bundle (a test layout of the checkout). */
+  bundle?: string;
+  env?: NodeJS.ProcessEnv;
+}
+
 export interface AppFixtures {
   home: string;
   /** Starts the built shell as a development run on the test's home folder. */
-  startApp: () => Promise<AppShell>;
+  startApp: (options?: StartOptions) => Promise<AppShell>;
 }
 
 export const test = base.extend<AppFixtures, { display: Display }>({
@@ -161,8 +178,8 @@ export const test = base.extend<AppFixtures, { display: Display }>({
       XDG_CONFIG_HOME: join(home, '.config'),
       XDG_RUNTIME_DIR: join(home, 'run'),
     };
-    await use(async () => {
-      const child = spawn(process.execPath, [SHELL_BUNDLE], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+    await use(async ({ bundle = SHELL_BUNDLE, env: extra = {} } = {}) => {
+      const child = spawn(process.execPath, [bundle], { env: { ...env, ...extra }, stdio: ['ignore', 'pipe', 'pipe'] });
       const app = new AppShell(child, join(home, '.config', 'Brelvix', 'logs', 'main.log'), env);
       started.push(app);
       return app;
