@@ -2,7 +2,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const DEFAULT_PORT = 3000;
-export const DEFAULT_DEVICE_SERVICE_URL = 'http://localhost:8081';
+export const DEFAULT_DEVICE_SERVICE_URL = 'http://127.0.0.1:8081';
 
 /** Environment variables the stand-in reads at start; tests use them to run several instances side by side. */
 export const ENV = {
