@@ -21,7 +21,7 @@ describe('parseUnitDescription', () => {
       'k24 meter_3ph om_cee16_3ph_4 om_schuko_1ph_12',
       {
         meter: 'meter_3ph',
-        outputs: ['om_socapex_2', 'om_socapex_2'],
+        outputs: ['om_cee16_3ph_4', 'om_schuko_1ph_12'],
       },
     ],
     ['a meter where the model has none', 'fab', 'k12 meter_3ph out_k12', 'unknown meter "meter_3ph"'],
