@@ -1,8 +1,6 @@
 // @vitest-environment node
 import { createPinia, setActivePinia } from 'pinia';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDeviceService, type RunningDeviceService } from '../../services/movelith-service/testing';
-import { startUpdateService, type RunningUpdateService } from '../../services/movelith-update-service/testing';
 import {
   LedBrightnessTarget,
   QUpdateChannel,
@@ -26,6 +24,32 @@ import { DataRepositoryService } from './DataRepositoryService';
 
 const COURSE = { verifyMs: 200, installMs: 200, rebootMs: 600 };
 
+// What the test uses of the stand-ins' starters. They are Node programs, loaded at run time so that
+// the page's type check does not take in their Node types.
+interface RunningDeviceService {
+  baseUrl: string;
+  control(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: unknown): Promise<unknown>;
+  stop(): Promise<unknown>;
+}
+interface RunningUpdateService {
+  baseUrl: string;
+  control(path: string, body?: unknown): Promise<unknown>;
+  stop(): Promise<unknown>;
+}
+interface Starters {
+  startDeviceService(options: { timing: typeof COURSE }): Promise<RunningDeviceService>;
+  startUpdateService(options: { deviceServiceUrl: string }): Promise<RunningUpdateService>;
+}
+
+async function loadStarters(): Promise<Starters> {
+  const load = (path: string) => import(/* @vite-ignore */ path) as Promise<Partial<Starters>>;
+  const [device, update] = await Promise.all([
+    load('../../services/movelith-service/testing'),
+    load('../../services/movelith-update-service/testing'),
+  ]);
+  return { ...device, ...update } as Starters;
+}
+
 let device: RunningDeviceService;
 let update: RunningUpdateService;
 let repository: DataRepositoryService;
@@ -33,6 +57,7 @@ let problems: string[];
 const realFetch = globalThis.fetch;
 
 beforeAll(async () => {
+  const { startDeviceService, startUpdateService } = await loadStarters();
   device = await startDeviceService({ timing: COURSE });
   update = await startUpdateService({ deviceServiceUrl: device.baseUrl });
   await update.control('timing', { preUpdateCheckMs: 50 });
