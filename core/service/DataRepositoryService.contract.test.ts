@@ -362,6 +362,23 @@ describe('commands change what the next read returns', () => {
       40,
     ],
     [
+      'setBrightnessDisplayAsync',
+      'K',
+      (u) => repository.setBrightnessDisplayAsync(u.id, 30, 60, 10, true),
+      async (id) => ((await read(id)) as KSeriesUnit).brightness?.display,
+      60,
+    ],
+    [
+      'setBrightnessWorklightAsync',
+      'K',
+      (u) => repository.setBrightnessWorklightAsync(u.id, 2, 70, true),
+      async (id) => {
+        const brightness = ((await read(id)) as KSeriesUnit).brightness;
+        return [brightness?.worklight2, brightness?.worklight2IsOn];
+      },
+      [70, true],
+    ],
+    [
       'setLocateUnitAsync',
       'K',
       (u) => repository.setLocateUnitAsync(u.id, [0]),
