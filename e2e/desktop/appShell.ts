@@ -177,6 +177,8 @@ export const test = base.extend<AppFixtures, { display: Display }>({
       HOME: home,
       XDG_CONFIG_HOME: join(home, '.config'),
       XDG_RUNTIME_DIR: join(home, 'run'),
+      // The services inherit it: the update stand-in takes a free port, so parallel tests never share 3000.
+      MOVELITH_UPDATE_PORT: '0',
     };
     await use(async ({ bundle = SHELL_BUNDLE, env: extra = {} } = {}) => {
       const child = spawn(process.execPath, [bundle], { env: { ...env, ...extra }, stdio: ['ignore', 'pipe', 'pipe'] });

@@ -1,4 +1,14 @@
-import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import JSZip from 'jszip';
@@ -47,7 +57,8 @@ test('"download-logs" from a window writes main.log and update.log at the path t
       bundle: join(root, 'build', 'shell', 'main.js'),
       env: { BRELVIX_ZENITY: zenity.command },
     });
-    await app.waitForLines(/<update-service> /);
+    const serviceLogPath = join(root, 'services', 'movelith-update-service', 'logs', 'logger.log');
+    await expect.poll(() => existsSync(serviceLogPath) && statSync(serviceLogPath).size > 0).toBe(true);
     await expect.poll(() => app.windows()).toHaveLength(1);
     const [window] = await app.windows();
     await app.click(window!, 300, 300);
@@ -60,7 +71,7 @@ test('"download-logs" from a window writes main.log and update.log at the path t
     const updateLog = await zip.file('update.log')!.async('string');
     expect(mainLog).toContain('[info] Downloading logs...');
     expect(app.log().startsWith(mainLog)).toBe(true);
-    const serviceLog = readFileSync(join(root, 'services', 'movelith-update-service', 'logs', 'logger.log'), 'utf8');
+    const serviceLog = readFileSync(serviceLogPath, 'utf8');
     expect(updateLog.length).toBeGreaterThan(0);
     expect(serviceLog.startsWith(updateLog)).toBe(true);
     expect(readFileSync(zenity.calls, 'utf8')).toContain('--file-selection --save --confirm-overwrite');
