@@ -52,6 +52,8 @@ function channelParam(value: string): QChannel {
 function hostParam(text: string, raw?: string): UnitHost {
   const host = hostFromSegment(text, raw);
   if (!host) throw badRequest(`host "${text}" is not an IP address`);
+  // Units report "0.0.0.0" on an interface without address; it must never pick one of them.
+  if (isUnspecified(host)) throw badRequest(`host ${text} is no unit address`);
   return host;
 }
 
@@ -153,7 +155,6 @@ export function registerRoutes(app: FastifyInstance, { sim, device, log }: Route
       const { body } = request;
       const server = serverParam(body.repo);
       const host = hostParam(body.host);
-      if (isUnspecified(host)) throw badRequest(`host ${body.host} is no unit address`);
       let description: UnitDescription | undefined;
       if (body.unit !== undefined) {
         const parsed = parseUnitDescription(sim.catalog, server, body.unit);

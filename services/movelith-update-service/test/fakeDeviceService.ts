@@ -18,7 +18,7 @@ export interface FakeDeviceService {
   close: () => Promise<void>;
 }
 
-/** The units the fake lists at start: online, offline, updating, Q-Series with a second interface. */
+/** The units the fake lists at start: online, offline, updating, Q-Series with and without a second interface. */
 export function sampleUnits(): DeviceUnit[] {
   return [
     {
@@ -55,6 +55,16 @@ export function sampleUnits(): DeviceUnit[] {
       updateState: 0,
       systemName: 'Q24 Smart Distribution',
       qSystemType: 'Q24',
+    },
+    {
+      mac: '00:1B:C5:0B:20:02',
+      ip: '192.168.10.32',
+      ip2: '0.0.0.0',
+      isOnline: true,
+      buildVersion: 'v 141',
+      updateState: 0,
+      systemName: 'Q12 Smart Distribution',
+      qSystemType: 'Q12',
     },
   ];
 }
