@@ -151,7 +151,8 @@ export function roundValueIfDefined(value: unknown): number | undefined {
   return value === undefined ? undefined : roundWithPrecision(value, 2);
 }
 
-function isBelowVersion(version: unknown, least: number): boolean {
+/** A unit's protocol level below a feature's least level; a unit that reports none passes every gate. */
+export function isBelowUdpServerVersion(version: unknown, least: number): boolean {
   return typeof version === 'number' && version < least;
 }
 
@@ -209,7 +210,7 @@ export function mapResponseToUnit(entry: UnitListEntry): Unit {
     ...unit,
     unitType: UnitType.Q_SERIES,
     qGpioPresent: entry.qGpioPresent ?? false,
-    qProtectionPresent: isBelowVersion(entry.udpServerVersion, Q_PROTECTION_MIN_UDP_SERVER_VERSION)
+    qProtectionPresent: isBelowUdpServerVersion(entry.udpServerVersion, Q_PROTECTION_MIN_UDP_SERVER_VERSION)
       ? true
       : (entry.qProtectionPresent ?? false),
     ip2: entry.ip2,

@@ -7,6 +7,7 @@ import {
   applyProtection,
   createK36Configurations,
   hasRelayHardware,
+  isBelowUdpServerVersion,
   isKSeries,
   isQSeries,
   mapBatteryBackup,
@@ -42,13 +43,10 @@ type Json = Record<string, unknown>;
 
 const BRIGHTNESS_TARGETS: readonly string[] = Object.values(LedBrightnessTarget);
 
-function isBelowVersion(version: unknown, least: number): boolean {
-  return typeof version === 'number' && version < least;
-}
-
 /**
  * The one client of the device service and the update service: one asynchronous operation per
- * request. The unit list, the detail reads and the other reads come first, then the commands.
+ * request. Here the device service's reads and commands; the update service's requests and the
+ * update launches come from `UpdateServiceClient`, the shared request handling from `ServiceClient`.
  */
 export class DataRepositoryService extends UpdateServiceClient {
   /** The unit list; an empty list on any failure. An entry that cannot be mapped is left out. */
@@ -225,7 +223,7 @@ export class DataRepositoryService extends UpdateServiceClient {
   }
 
   async getQSeriesRelayDataAsync(unit: QSeriesUnit): Promise<void> {
-    if (isBelowVersion(unit.udpServerVersion, Q_RELAYS_MIN_UDP_SERVER_VERSION) || !hasRelayHardware(unit)) {
+    if (isBelowUdpServerVersion(unit.udpServerVersion, Q_RELAYS_MIN_UDP_SERVER_VERSION) || !hasRelayHardware(unit)) {
       unit.relays = undefined;
       return;
     }
@@ -244,7 +242,7 @@ export class DataRepositoryService extends UpdateServiceClient {
   }
 
   async getQSeriesBatteryDataAsync(unit: QSeriesUnit): Promise<void> {
-    if (isBelowVersion(unit.udpServerVersion, Q_BATTERY_MIN_UDP_SERVER_VERSION)) {
+    if (isBelowUdpServerVersion(unit.udpServerVersion, Q_BATTERY_MIN_UDP_SERVER_VERSION)) {
       unit.batteryBackup = undefined;
       return;
     }
