@@ -1,7 +1,11 @@
-import { readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type RunningDeviceService, startDeviceService } from './testing';
+import { deviceServiceEntry, type RunningDeviceService, startDeviceService } from './testing';
 
 const running: RunningDeviceService[] = [];
 async function start(...args: Parameters<typeof startDeviceService>) {
@@ -49,5 +53,83 @@ describe('start-up handshake', () => {
     const service = await start();
     expect(await service.stop()).toBe(0);
     expect(service.output()).toContain('stopping (SIGTERM)');
+  });
+
+  it('accepts a WebSocket connection on its WebSocket port', async () => {
+    const service = await start();
+    const socket = new WebSocket(`ws://127.0.0.1:${service.wsPort}/`);
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+    socket.close();
+  });
+
+  it.each([
+    ['missing', {}, undefined],
+    ['malformed', {}, 'http,ws'],
+    ['late', { MOVELITH_PORT_FILE_DELAY_MS: '300' }, 'ports'],
+  ] as const)('port file %s', async (mode, env, content) => {
+    const service = await start({ portFile: mode, env });
+    if (mode !== 'malformed') expect(existsSync(service.portFile)).toBe(false);
+    if (content === undefined) {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(existsSync(service.portFile)).toBe(false);
+      return;
+    }
+    await expect.poll(() => existsSync(service.portFile), { timeout: 2000 }).toBe(true);
+    const expected = content === 'ports' ? `${service.port},${service.wsPort}` : content;
+    expect(readFileSync(service.portFile, 'utf8')).toBe(expected);
+  });
+
+  it('exits with the code and after the time its environment gives', async () => {
+    const service = await start({ env: { MOVELITH_EXIT_CODE: '3', MOVELITH_EXIT_AFTER_MS: '200' } });
+    expect(await service.exited).toBe(3);
+  });
+});
+
+describe('scenarios', () => {
+  it('generates the number of units asked for, of both lines, every one readable', async () => {
+    const service = await start({ units: 60 });
+    const list = (await (await fetch(`${service.baseUrl}/racks/`)).json()) as { mac: string; qSystemType: string }[];
+    expect(new Set(list.map((unit) => unit.mac)).size).toBe(60);
+    expect(list.some((unit) => unit.qSystemType) && list.some((unit) => !unit.qSystemType)).toBe(true);
+    for (const unit of list.slice(0, 6)) {
+      const path = unit.qSystemType ? 'monitoring_data_with_strings' : 'monitoring_data';
+      expect((await fetch(`${service.baseUrl}/rack/${unit.mac}/${path}`)).status).toBe(200);
+    }
+  });
+
+  it('reads a scenario from the file its environment names', async () => {
+    const scenario = {
+      units: [
+        {
+          mac: 'AA:00:00:00:00:01',
+          line: 'K',
+          systemName: 'K18 Rack Distribution',
+          name: 'Only unit',
+          buildVersion: 'v 1.9.0',
+          ip: '192.168.1.5',
+          modules: [{ name: 'Outputs', connectors: 2, channelsPerConnector: 3 }],
+        },
+      ],
+    };
+    const service = await start({ scenario: scenario as never });
+    const list = (await (await fetch(`${service.baseUrl}/racks/`)).json()) as { unitName: string }[];
+    expect(list.map((unit) => unit.unitName)).toEqual(['Only unit']);
+  });
+
+  it.each([
+    ['no argument', [], {}, 2],
+    ['a scenario file that is not JSON', ['ports.txt'], { MOVELITH_SCENARIO: 'bad' }, 1],
+  ])('refuses to start with %s', async (_name, args, env, code) => {
+    const folder = mkdtempSync(join(tmpdir(), 'movelith-bad-'));
+    writeFileSync(join(folder, 'bad'), 'not json');
+    const entry = await deviceServiceEntry();
+    const result = spawnSync(process.execPath, [entry, ...args], {
+      cwd: folder,
+      env: { ...process.env, MOVELITH_HTTP_PORT: '0', MOVELITH_WS_PORT: '0', ...env },
+      encoding: 'utf8',
+      timeout: 10_000,
+    });
+    expect(result.status).toBe(code);
+    expect(result.stderr.length).toBeGreaterThan(0);
   });
 });

@@ -111,6 +111,7 @@ export function controlRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         if (!unit.gpio) refuse(`unit ${unit.mac} has no GPIO`);
         unit.gpio[key] = b[key];
       }
+      sim.refresh(unit);
       ctx.log(`control: unit ${unit.mac} state ${JSON.stringify(b)}`);
       return ok(reply, { unit: describe(unit) });
     },

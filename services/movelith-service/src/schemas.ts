@@ -33,7 +33,7 @@ export const ipv4 = {
 } as const;
 
 /** Path segments are texts; a count or index must be written in digits. */
-export const digits = { type: 'string', pattern: '^\\d{1,9}$' } as const;
+export const digits = { type: 'string', pattern: '^\\d{1,15}$' } as const;
 
 export function params(names: string[]) {
   return record(Object.fromEntries(names.map((name) => [name, name === 'id' ? text : digits])));

@@ -32,13 +32,16 @@ export interface Timing {
   rebootMs: number;
 }
 
+/** Histories are filled when first read, as though the unit had run all along. */
 export interface UnitHistory {
   /** Series 0-3 the inputs L1, L2, L3, N, then one per channel. */
-  live: SampleHistory;
-  power: SampleHistory;
-  energy: SampleHistory<Float64Array>;
+  live: SampleHistory | undefined;
+  power: SampleHistory | undefined;
+  energy: SampleHistory<Float64Array> | undefined;
+  /** Power summed over the ticks of the running ten-second period. */
   powerSum: [number, number, number];
   powerCount: number;
+  powerSlot: number;
 }
 
 export class Simulator {
@@ -101,23 +104,45 @@ export class Simulator {
     return this.units.get(mac);
   }
 
-  /** Adds a unit with its histories filled as though it had run for the last 24 hours. */
   addUnit(unit: SimUnit, t = Math.floor(this.now())): void {
     this.units.set(unit.mac, unit);
     const history: UnitHistory = {
-      live: new SampleHistory(LIVE_SAMPLES, 4 + unit.channels.length, (n) => new Float32Array(n)),
-      power: new SampleHistory(ENERGY_SAMPLES, 3, (n) => new Float32Array(n)),
-      energy: new SampleHistory(ENERGY_SAMPLES, 3, (n) => new Float64Array(n)),
+      live: undefined,
+      power: undefined,
+      energy: undefined,
       powerSum: [0, 0, 0],
       powerCount: 0,
+      powerSlot: Math.floor(t / ENERGY_PERIOD_S),
     };
     this.history.set(unit.mac, history);
-    this.fillEnergy(unit, history, t);
-    for (let s = t - LIVE_SAMPLES + 1; s < t; s++) {
-      const currents = currentsAt(unit, s);
-      history.live.push(s, [...currents.inputs, ...currents.channels]);
-    }
     this.tickOne(unit, history, t, 1);
+  }
+
+  /** The unit's one-second history of the inputs and every channel, newest 3600 samples. */
+  liveHistory(unit: SimUnit): SampleHistory {
+    const history = this.history.get(unit.mac)!;
+    if (!history.live) {
+      const live = new SampleHistory(LIVE_SAMPLES, 4 + unit.channels.length, (n) => new Float32Array(n));
+      const t = this.lastTick;
+      for (let s = t - LIVE_SAMPLES + 1; s < t; s++) {
+        const currents = currentsAt(unit, s);
+        live.push(s, [...currents.inputs, ...currents.channels]);
+      }
+      live.push(t, [...unit.inputCurrent, ...unit.channels.map((channel) => channel.current)]);
+      history.live = live;
+    }
+    return history.live;
+  }
+
+  /** Power and cumulative energy of the last 24 hours, ten seconds apart. */
+  energyHistory(unit: SimUnit): { power: SampleHistory; energy: SampleHistory<Float64Array> } {
+    const history = this.history.get(unit.mac)!;
+    if (!history.power || !history.energy) {
+      history.power = new SampleHistory(ENERGY_SAMPLES, 3, (n) => new Float32Array(n));
+      history.energy = new SampleHistory(ENERGY_SAMPLES, 3, (n) => new Float64Array(n));
+      this.fillEnergy(unit, history, history.power, history.energy);
+    }
+    return { power: history.power, energy: history.energy };
   }
 
   /**
@@ -182,6 +207,11 @@ export class Simulator {
     return undefined;
   }
 
+  /** Present values again after a change of switches or load, at the moment of the last tick. */
+  refresh(unit: SimUnit): void {
+    tickUnit(unit, this.lastTick, 0);
+  }
+
   tick(t: number): void {
     const dt = Math.max(1, t - this.lastTick);
     if (t <= this.lastTick) return;
@@ -191,44 +221,50 @@ export class Simulator {
 
   private tickOne(unit: SimUnit, history: UnitHistory, t: number, dt: number): void {
     const currents = tickUnit(unit, t, dt);
-    history.live.push(t, [...currents.inputs, ...currents.channels]);
-    const kw = unit.voltage.reduce((sum, v, p) => sum + v * currents.inputs[p]!, 0) * unit.powerFactor;
-    const kva = unit.voltage.reduce((sum, v, p) => sum + v * currents.inputs[p]!, 0);
-    history.powerSum[0] += kw / 1000;
-    history.powerSum[1] += kva / 1000;
-    history.powerSum[2] += Math.sqrt(Math.max(0, kva * kva - kw * kw)) / 1000;
-    history.powerCount += 1;
+    history.live?.push(t, [...currents.inputs, ...currents.channels]);
     const slot = Math.floor(t / ENERGY_PERIOD_S);
-    if (slot > history.power.newestIndex) {
-      const n = history.powerCount;
-      const power = history.powerSum.map((sum) => sum / n);
-      this.pushEnergy(history, slot, power);
+    if (slot > history.powerSlot) {
+      // The period just ended is the mean of its ticks.
+      const n = Math.max(1, history.powerCount);
+      if (history.power && history.energy) {
+        pushEnergy(
+          history.power,
+          history.energy,
+          history.powerSlot,
+          history.powerSum.map((sum) => sum / n),
+        );
+      }
       history.powerSum = [0, 0, 0];
       history.powerCount = 0;
+      history.powerSlot = slot;
     }
+    const kva = unit.voltage.reduce((sum, v, p) => sum + v * currents.inputs[p]!, 0) / 1000;
+    const kw = kva * unit.powerFactor;
+    history.powerSum[0] += kw;
+    history.powerSum[1] += kva;
+    history.powerSum[2] += Math.sqrt(Math.max(0, kva * kva - kw * kw));
+    history.powerCount += 1;
   }
 
-  private pushEnergy(history: UnitHistory, slot: number, power: number[]): void {
-    const hours = ENERGY_PERIOD_S / 3600;
-    const energy = [0, 1, 2].map((s) => history.energy.latest(s) + power[s]! * hours);
-    history.power.push(slot, power);
-    history.energy.push(slot, energy);
-  }
-
-  /** The last 24 hours of power and energy from the unit's day curve. */
-  private fillEnergy(unit: SimUnit, history: UnitHistory, t: number): void {
+  /** The last 24 hours of finished periods from the unit's day curve. */
+  private fillEnergy(
+    unit: SimUnit,
+    history: UnitHistory,
+    power: SampleHistory,
+    energy: SampleHistory<Float64Array>,
+  ): void {
     const totalBase =
       unit.channels.reduce((sum, c) => sum + c.base, 0) +
       unit.slots.reduce((sum, s) => sum + s.base[0] + s.base[1] + s.base[2], 0);
     const meter = [2000, 2150, 640].map((start) => start + Math.round(fraction(unit.seed + start) * 30000));
-    const last = Math.floor(t / ENERGY_PERIOD_S) - 1;
-    history.energy.push(last - ENERGY_SAMPLES, meter);
+    const last = history.powerSlot - 1;
+    energy.push(last - ENERGY_SAMPLES, meter);
     for (let slot = last - ENERGY_SAMPLES + 1; slot <= last; slot++) {
       const at = slot * ENERGY_PERIOD_S;
       const current = totalBase * loadFactor(unit.seed, at) * unit.loadFactor;
       const kva = (phaseVoltage(unit.seed, 0, unit.nominalVoltage, at) * current) / 1000;
       const kw = kva * powerFactor(unit.seed, at);
-      this.pushEnergy(history, slot, [kw, kva, Math.sqrt(Math.max(0, kva * kva - kw * kw))]);
+      pushEnergy(power, energy, slot, [kw, kva, Math.sqrt(Math.max(0, kva * kva - kw * kw))]);
     }
   }
 
@@ -291,6 +327,15 @@ export class Simulator {
       }, this.timing.verifyMs),
     );
   }
+}
+
+function pushEnergy(power: SampleHistory, energy: SampleHistory<Float64Array>, slot: number, values: number[]): void {
+  const hours = ENERGY_PERIOD_S / 3600;
+  power.push(slot, values);
+  energy.push(
+    slot,
+    [0, 1, 2].map((s) => energy.latest(s) + values[s]! * hours),
+  );
 }
 
 /** A host as the update service passes it: possibly percent-encoded, possibly with an IPv6 zone. */

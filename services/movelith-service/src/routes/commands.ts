@@ -68,6 +68,7 @@ export function commandRoutes(app: FastifyInstance, sim: Simulator): void {
   const post = (path: string, schema: object | undefined, handle: (unit: SimUnit, request: FastifyRequest) => void) =>
     app.post(path, schema ? { schema: { body: schema } } : {}, async (request, reply) => {
       handle(request.unit, request);
+      sim.refresh(request.unit);
       return ok(reply);
     });
 
@@ -375,6 +376,7 @@ export function commandRoutes(app: FastifyInstance, sim: Simulator): void {
 
   app.get('/factoryReset', async (request, reply) => {
     factoryReset(request.unit);
+    sim.refresh(request.unit);
     return ok(reply);
   });
 }

@@ -3,26 +3,27 @@ import { refuse } from '../context';
 import type { Limits, SimUnit } from '../model';
 import { round2 } from '../profile';
 import { list, params, range } from '../schemas';
-import { ENERGY_PERIOD_S, ENERGY_SERIES, type Simulator, type UnitHistory } from '../simulator';
+import type { SampleHistory } from '../history';
+import { ENERGY_PERIOD_S, ENERGY_SERIES, type Simulator } from '../simulator';
 
 // Sample histories: the live graph's one-second samples and the energy page's ten-second ones.
 
 const INPUT_TYPES = [6, 7, 8, 9];
 
-function series(history: UnitHistory, ids: number[], after: number, type: number, limits: Partial<Limits> = {}) {
-  const lists = ids.map((id) => history.live.since(id, after));
+function series(history: SampleHistory, ids: number[], after: number, type: number, limits: Partial<Limits> = {}) {
+  const lists = ids.map((id) => history.since(id, after));
   const graph = (lists[0] ?? []).map((_, i) => round2(lists.reduce((sum, samples) => sum + samples[i]!, 0)));
-  const value = round2(ids.reduce((sum, id) => sum + history.live.latest(id), 0));
+  const value = round2(ids.reduce((sum, id) => sum + history.latest(id), 0));
   return {
     graph,
-    lastUpdateIndex: history.live.newestIndex,
+    lastUpdateIndex: history.newestIndex,
     Value: value,
     Enabled: limits.enabled ?? false,
     Status: limits.enabled ? (value > (limits.max ?? Infinity) ? 3 : value < (limits.min ?? 0) ? 2 : 1) : 0,
     Type: type,
     Min: limits.min ?? 0,
     Max: limits.max ?? 0,
-    lastTimeStamp: history.live.newestIndex * 1000,
+    lastTimeStamp: history.newestIndex * 1000,
     numGraphElements: graph.length,
   };
 }
@@ -37,7 +38,7 @@ function channelSeries(unit: SimUnit, numbers: number[]): number[] {
 }
 
 export function graphRoutes(app: FastifyInstance, sim: Simulator): void {
-  const historyOf = (unit: SimUnit) => sim.history.get(unit.mac)!;
+  const historyOf = (unit: SimUnit) => sim.liveHistory(unit);
 
   app.get(
     '/maxgraph/input/:inputType/:lastUpdateIndex',
@@ -46,7 +47,7 @@ export function graphRoutes(app: FastifyInstance, sim: Simulator): void {
       const type = Number((request.params as { inputType: string }).inputType);
       const kind = ENERGY_SERIES[type];
       if (!kind) refuse(`input type ${type} has no history; use 12, 13, 14, 24, 25 or 26`);
-      const history = historyOf(request.unit);
+      const history = sim.energyHistory(request.unit);
       const store = kind.energy ? history.energy : history.power;
       const digits = kind.energy ? 1000 : 100;
       const graph = store.since(kind.series, indexOf(request)).map((value) => Math.round(value * digits) / digits);
