@@ -855,6 +855,17 @@ describe('Q-Series detail read', () => {
     ]);
   });
 
+  it.each([
+    [{ qinput_count: 2 }, 'qInputs/0/2', 'qSlots2WithStrings/0/6'],
+    [{ qinput_count: null, qslot_count: '3' }, 'qInputs/0/1', 'qSlots2WithStrings/0/6'],
+    [{ qinput_count: 1, qslot_count: 4 }, 'qInputs/0/1', 'qSlots2WithStrings/0/4'],
+  ])('with the counts %j reads %s and %s', async (counts, inputs, slots) => {
+    const outcome = await settle(serve({ qCounts: { json: counts } }), () => repository.getUnitAsync(qUnit()));
+    const paths = outcome.calls.map((call) => call.url.slice(R.length));
+    expect(paths).toEqual(expect.arrayContaining([inputs, slots]));
+    expect(logged('warn')).toEqual([]);
+  });
+
   it('never raises: a failed step is logged and the later steps still run', async () => {
     const unit = qUnit({ gpio: {} as QSeriesUnit['gpio'] });
     const outcome = await settle(

@@ -43,6 +43,10 @@ type Json = Record<string, unknown>;
 
 const BRIGHTNESS_TARGETS: readonly string[] = Object.values(LedBrightnessTarget);
 
+function countOf(value: unknown): number | undefined {
+  return Number.isInteger(value) && (value as number) >= 0 ? (value as number) : undefined;
+}
+
 /**
  * The one client of the device service and the update service: one asynchronous operation per
  * request. Here the device service's reads and commands; the update service's requests and the
@@ -128,8 +132,9 @@ export class DataRepositoryService extends UpdateServiceClient {
     try {
       const counts = await this.getQCountAsync(unit.id);
       if (!counts) throw new Error('no counts received');
-      inputCount = counts.qinput_count;
-      slotCount = counts.qslot_count;
+      // A count the reply lacks (or garbles) falls back to the read's own default.
+      inputCount = countOf(counts.qinput_count);
+      slotCount = countOf(counts.qslot_count);
     } catch (failure) {
       this.warn(operation, `failed to get counts, using defaults. Error: ${messageOf(failure)}`);
     }
