@@ -33,6 +33,27 @@ test('a stopped update stand-in is a failed request for the page', async ({ page
   expect(failure).toBe('TypeError');
 });
 
+test('a request the stand-in never answers stays pending for the page', async ({
+  page,
+  openInterface,
+  updateService,
+}) => {
+  await openInterface('/');
+  await updateService.control('faults', { mode: 'never', path: '^/ping$' });
+  const outcome = await page.evaluate(
+    (origin) =>
+      Promise.race([
+        fetch(`${origin}/ping`).then(
+          (response) => `status ${response.status}`,
+          () => 'failed',
+        ),
+        new Promise((resolve) => setTimeout(() => resolve('pending'), 2000)),
+      ]),
+    UPDATE_SERVICE_ORIGIN,
+  );
+  expect(outcome).toBe('pending');
+});
+
 firmwareTest.use({ deviceServiceOptions: { timing: { rebootMs: 6000 } } });
 
 firmwareTest(
