@@ -1,0 +1,195 @@
+import type { Page } from '@playwright/test';
+import { startDeviceService, type RunningDeviceService } from '../../services/movelith-service/testing';
+import { expect, test } from '../fixtures/deviceService';
+
+// The live graph against the device stand-in. The views that select by clicking are not part of
+// these tests: the selection is made through the application store of the page.
+
+const STAGE_LEFT = '00:1B:C5:0A:10:01';
+
+type StoreMap = Map<string, Record<string, unknown>>;
+interface PageRoot {
+  __vue_app__: { config: { globalProperties: { $pinia: { _s: StoreMap } } } };
+}
+interface PageConnector {
+  id: number;
+  outputModule: number;
+  name: string;
+  channels: { index: number; phase: string }[];
+}
+
+/** Calls an action of the page's application store and gives its JSON-safe result. */
+function callAppStore(page: Page, action: string, ...args: unknown[]): Promise<unknown> {
+  return page.evaluate(
+    ([name, values]) => {
+      const root = document.querySelector('#app') as unknown as PageRoot;
+      const store = root.__vue_app__.config.globalProperties.$pinia._s.get('app')!;
+      const result = (store[name as string] as (...a: unknown[]) => unknown)(...(values as unknown[]));
+      return Promise.resolve(result).then((value) => JSON.parse(JSON.stringify(value ?? null)));
+    },
+    [action, args] as const,
+  );
+}
+
+async function connectorsOf(page: Page, unitId: string) {
+  return page.evaluate((id) => {
+    const root = document.querySelector('#app') as unknown as PageRoot;
+    const store = root.__vue_app__.config.globalProperties.$pinia._s.get('app')!;
+    const units = store.units as { id: string; outputConnectors: PageConnector[] }[];
+    return units.find((unit) => unit.id === id)?.outputConnectors ?? [];
+  }, unitId);
+}
+
+async function selectUnit(page: Page, system: string, group: string, unitId: string): Promise<void> {
+  await expect.poll(() => callAppStore(page, 'getUnitNameById', unitId)).not.toBe('');
+  await callAppStore(page, 'setActiveSystemName', system);
+  await callAppStore(page, 'setActiveGroupName', group);
+  await callAppStore(page, 'setActiveUnitId', unitId);
+}
+
+/** The canvas as an image, to see that the graph moves. */
+function canvasImage(page: Page): Promise<string> {
+  return page.evaluate(() => (document.getElementById('monitoringChart') as HTMLCanvasElement).toDataURL());
+}
+
+/** Opaque black pixels: grid lines, outline and the L2 trace; none while "No connection..." shows. */
+function blackPixels(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const canvas = document.getElementById('monitoringChart') as HTMLCanvasElement;
+    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    let count = 0;
+    for (let i = 0; i < data.length; i += 4)
+      if (!data[i] && !data[i + 1] && !data[i + 2] && data[i + 3] === 255) count++;
+    return count;
+  });
+}
+
+/** White pixels in the middle of the canvas: the "No connection..." text. */
+function whiteMiddlePixels(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const canvas = document.getElementById('monitoringChart') as HTMLCanvasElement;
+    const w = Math.floor(canvas.width / 4);
+    const h = Math.floor(canvas.height / 4);
+    const { data } = canvas.getContext('2d')!.getImageData(w * 1.5, h * 1.5, w, h);
+    let count = 0;
+    for (let i = 0; i < data.length; i += 4) if (data[i]! > 240 && data[i + 1]! > 240 && data[i + 2]! > 240) count++;
+    return count;
+  });
+}
+
+async function expectMoving(page: Page): Promise<void> {
+  const before = await canvasImage(page);
+  await expect.poll(() => canvasImage(page), { timeout: 5000 }).not.toBe(before);
+}
+
+function graphRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.includes('/graph/') && request.method() !== 'OPTIONS') seen.push(`${request.method()} ${path}`);
+  });
+  return seen;
+}
+
+test('the graph of a unit draws its four phases and moves each second', async ({
+  openInterface,
+  page,
+  deviceService,
+}) => {
+  void deviceService;
+  const requests = graphRequests(page);
+  await openInterface('/overview');
+  await selectUnit(page, 'Main Stage', 'Audio', STAGE_LEFT);
+
+  const panel = page.locator('.app-graph');
+  await expect(panel.locator('.selection-name')).toHaveText('Stage Left Rack');
+  await expect(panel.locator('.phase-value')).toHaveText('L1, L2, L3');
+  await expect(panel.locator('.toggle')).toHaveText(['L1', 'L2', 'L3', 'N']);
+  await expect(panel.locator('.average-value')).not.toHaveText('0A');
+  await expectMoving(page);
+
+  const path = `/rack/${encodeURIComponent(STAGE_LEFT)}/graph/inputMultiple/`;
+  expect(requests[0]).toBe(`POST ${path}0`);
+  await expect
+    .poll(() => requests.filter((r) => r.startsWith(`POST ${path}`) && !r.endsWith('/0')).length)
+    .toBeGreaterThan(1);
+
+  await panel.locator('.toggle', { hasText: 'L2' }).click();
+  await expect(panel.locator('.toggle', { hasText: 'L2' })).toHaveClass(/off/);
+  await page.screenshot({ path: test.info().outputPath('unit-graph.png') });
+});
+
+test('the graph of a connector and of a channel draws the one trace and moves each second', async ({
+  openInterface,
+  page,
+  deviceService,
+}) => {
+  void deviceService;
+  const requests = graphRequests(page);
+  await openInterface('/overview');
+  await selectUnit(page, 'Main Stage', 'Audio', STAGE_LEFT);
+  await expect.poll(async () => (await connectorsOf(page, STAGE_LEFT)).length).toBeGreaterThan(1);
+  const connector = (await connectorsOf(page, STAGE_LEFT))[1]!;
+
+  await callAppStore(page, 'setActiveOutputConnectorAndChannelId', connector.outputModule, connector.id);
+  const panel = page.locator('.app-graph');
+  await expect(panel.locator('.selection-name')).toHaveText(connector.name);
+  await expect(panel.locator('.toggle')).toHaveText(['Σ']);
+  await expect(panel.locator('.phase-value')).toHaveText('Σ');
+  await expectMoving(page);
+  const outputPath = `GET /rack/${encodeURIComponent(STAGE_LEFT)}/graph/output/${connector.outputModule}/${connector.id}/`;
+  await expect.poll(() => requests.filter((r) => r.startsWith(outputPath)).length).toBeGreaterThan(2);
+  expect(requests.find((r) => r.startsWith(outputPath))).toBe(`${outputPath}0`);
+  await page.screenshot({ path: test.info().outputPath('connector-graph.png') });
+
+  const channel = connector.channels[1]!;
+  await callAppStore(page, 'setActiveOutputConnectorAndChannelId', connector.outputModule, connector.id, channel.index);
+  await expect(panel.locator('.toggle')).toHaveText([channel.phase]);
+  await expect(panel.locator('.phase-value')).toHaveText(channel.phase);
+  await expectMoving(page);
+  const channelPath = `GET /rack/${encodeURIComponent(STAGE_LEFT)}/graph/channel/${channel.index}/`;
+  await expect.poll(() => requests.filter((r) => r.startsWith(channelPath)).length).toBeGreaterThan(2);
+  await page.screenshot({ path: test.info().outputPath('channel-graph.png') });
+});
+
+test.describe('without the device service', () => {
+  // One discovery pass only, so that the unit stays listed while the service is away.
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() =>
+      localStorage.setItem('devOptions', JSON.stringify({ discoveryRefreshRate: 600_000 })),
+    );
+  });
+
+  test('a stopped stand-in shows "No connection..." and its restart brings the graph back', async ({
+    openInterface,
+    page,
+    deviceService,
+  }) => {
+    const failures: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().includes('Chart.chartPolling() -- system/group/unit failed with error:')) {
+        failures.push(message.text());
+      }
+    });
+    await openInterface('/overview');
+    await selectUnit(page, 'Main Stage', 'Audio', STAGE_LEFT);
+    await expect(page.locator('.toggle')).toHaveCount(4);
+    await expect.poll(() => blackPixels(page)).toBeGreaterThan(100);
+
+    await deviceService.stop();
+    await expect.poll(() => failures.length).toBeGreaterThan(0);
+    await expect.poll(() => blackPixels(page)).toBe(0);
+    expect(await whiteMiddlePixels(page)).toBeGreaterThan(20);
+    await page.screenshot({ path: test.info().outputPath('no-connection.png') });
+
+    let restarted: RunningDeviceService | undefined;
+    try {
+      restarted = await startDeviceService({ httpPort: deviceService.port });
+      await expect.poll(() => blackPixels(page), { timeout: 15_000 }).toBeGreaterThan(100);
+      await expect(page.locator('.toggle')).toHaveCount(4);
+      await expectMoving(page);
+    } finally {
+      await restarted?.stop();
+    }
+  });
+});
