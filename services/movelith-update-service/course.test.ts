@@ -7,6 +7,7 @@ import { startUpdateService, type RunningUpdateService } from './testing';
 interface ListEntry {
   mac: string;
   ip: string;
+  ipv6: string;
   isOnline: boolean;
   updateState: number;
   buildVersion: string;
@@ -68,14 +69,16 @@ describe('a K-Series update from launch to the new version', () => {
   ])('%s', async (_name, repo, newVersion, expected) => {
     if (newVersion) await update.control('releases', { servers: { [repo]: { version: newVersion } } });
     const mac = '00:1B:C5:0A:10:01';
-    const { ip } = (await listed(mac))!;
-    const check = await getJson<{ result: string }>(`${update.baseUrl}/preUpdateCheck`, post({ host: ip, repo }));
+    // The address the interface hands over: the link-local one, with a zone as a host may add it.
+    const host = `${(await listed(mac))!.ipv6}%eth0`;
+    expect(host).toMatch(/^fe80:/);
+    const check = await getJson<{ result: string }>(`${update.baseUrl}/preUpdateCheck`, post({ host, repo }));
     expect(check).toEqual({ status: 200, body: { result: mac } });
     expect((await fetch(`${device.baseUrl}/rack/${mac}/update/${repo}`)).status).toBe(200);
 
     const states = await followUntil(mac, expected);
     expect(states).toEqual(['online 1 v 1.9.0', 'online 3 v 1.9.0', 'offline 3 v 1.9.0', `online 0 ${expected}`]);
-    expect((await getJson(`${update.baseUrl}/fwVersion/${ip}`)).body).toEqual({ result: expected });
+    expect((await getJson(`${update.baseUrl}/fwVersion/${host}`)).body).toEqual({ result: expected });
     const build = await getJson<{ programs: { name: string; version: string }[] }>(
       `${device.baseUrl}/rack/${mac}/getBuildInfo/`,
     );
