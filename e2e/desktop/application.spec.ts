@@ -75,3 +75,31 @@ test('the shell opens its window on the stand-ins, serves more windows, and leav
     await expect.poll(() => processes.filter(isAlive), { timeout: 10_000 }).toEqual([]);
   });
 });
+
+for (const { trigger, code } of [
+  { trigger: 'SIGTERM to the shell', code: 0 },
+  { trigger: 'the browser ending on its own', code: 1 },
+]) {
+  test(`${trigger} quits: services stopped, no process left`, async ({ startApp }) => {
+    const app = await startApp();
+    await app.waitForLines(PORTS);
+    await app.waitForLines(/<movelith-hmi> update-service started succesfully$/);
+    const processes = descendants(app.process.pid!);
+    if (code === 0) {
+      app.process.kill('SIGTERM');
+    } else {
+      const browser = processes.find((pid) =>
+        /chromium.*--remote-debugging-pipe --no-startup-window/.test(commandLine(pid)),
+      );
+      expect(browser).toBeDefined();
+      process.kill(browser!, 'SIGKILL');
+    }
+    expect(await app.exited).toBe(code);
+    const lines = app.lines();
+    expect(lines).toContainEqual(expect.stringMatching(/<movelith-hmi> movelith-service exited with code /));
+    expect(lines).toContainEqual(expect.stringMatching(/<movelith-hmi> update-service exited with code /));
+    expect(lines.filter((line) => line.includes('restarting'))).toEqual([]);
+    if (code === 1) expect(lines).toContainEqual(expect.stringMatching(/^\[error\] <movelith-hmi> Chromium exited/));
+    await expect.poll(() => processes.filter(isAlive), { timeout: 10_000 }).toEqual([]);
+  });
+}
