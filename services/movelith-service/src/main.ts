@@ -61,6 +61,9 @@ async function main(): Promise<void> {
       ),
   );
 
+  // One bad request or timer must not take the units away from the interface.
+  process.on('uncaughtException', (error) => logError(`movelith-service error: ${error.stack ?? error.message}`));
+  process.on('unhandledRejection', (reason) => logError(`movelith-service error: ${String(reason)}`));
   process.on('SIGTERM', () => void stop(0, 'SIGTERM'));
   process.on('SIGINT', () => void stop(0, 'SIGINT'));
   sim.start();
