@@ -142,6 +142,8 @@ export class AppShell {
 export interface StartOptions {
   /** Another copy of the shell bundle (a test layout of the checkout). */
   bundle?: string;
+  /** A program that starts the shell by itself (the installed build's launcher). */
+  launcher?: string;
   env?: NodeJS.ProcessEnv;
 }
 
@@ -180,8 +182,9 @@ export const test = base.extend<AppFixtures, { display: Display }>({
       // The services inherit it: the update stand-in takes a free port, so parallel tests never share 3000.
       MOVELITH_UPDATE_PORT: '0',
     };
-    await use(async ({ bundle = SHELL_BUNDLE, env: extra = {} } = {}) => {
-      const child = spawn(process.execPath, [bundle], { env: { ...env, ...extra }, stdio: ['ignore', 'pipe', 'pipe'] });
+    await use(async ({ bundle = SHELL_BUNDLE, launcher, env: extra = {} } = {}) => {
+      const [command, args] = launcher ? [launcher, []] : [process.execPath, [bundle]];
+      const child = spawn(command, args, { env: { ...env, ...extra }, stdio: ['ignore', 'pipe', 'pipe'] });
       const app = new AppShell(child, join(home, '.config', 'Brelvix', 'logs', 'main.log'), env);
       started.push(app);
       return app;
