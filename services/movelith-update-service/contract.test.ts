@@ -333,4 +333,17 @@ describe('release data set through the control interface', () => {
     });
     expect((await call('GET', '/q/serverVersions')).body).toEqual({ result: { releases: '142', devreleases: '143' } });
   });
+
+  it('a new model list is answered, limited to its servers', async () => {
+    const k6 = { type: 'K6', script: 'k6', output: [{ value: '6 x Schuko', script: 'out_k6' }] };
+    await service.control('models', [k6, { ...k6, type: 'K7', script: 'k7', servers: ['alpha'] }]);
+    expect((await call('GET', '/models/fab')).body).toEqual({ models: [k6] });
+    expect(((await call('GET', '/models/alpha')).body.models as unknown[]).length).toBe(2);
+  });
+
+  it('a further undiscovered unit answers at its address', async () => {
+    await service.control('strays', { host: '192.168.10.77', version: 'v 1.2.0' });
+    expect((await call('GET', '/fwVersion/192.168.10.77')).body).toEqual({ result: 'v 1.2.0' });
+    await expect(service.control('strays', { host: 'fe80::7', version: 'v 1.2.0' })).rejects.toThrow(/400/);
+  });
 });

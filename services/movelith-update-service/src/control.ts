@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { isQChannel, isUpdateServer, type ModelEntry, type StrayUnit } from './catalog';
+import { isQChannel, isUpdateServer, UPDATE_SERVERS, type ModelEntry, type StrayUnit } from './catalog';
 import { DeviceLinkError, type DeviceLink } from './deviceLink';
 import { CONTROL_PREFIX, type Fault, type Faults } from './faults';
 import { parseHost } from './hosts';
@@ -63,7 +63,7 @@ const modelsBody = {
       moduleCount: text,
       meter: scriptOptions,
       output: scriptOptions,
-      servers: { type: 'array', items: { enum: ['fab', 'prev', 'dev', 'alpha'] } },
+      servers: { type: 'array', items: { enum: UPDATE_SERVERS } },
     },
   },
 } as const;
@@ -123,10 +123,10 @@ export function registerControl(app: FastifyInstance, { sim, faults, device, exi
       const unknown = keys.find((key) => !isUpdateServer(key) && !isQChannel(key));
       if (unknown !== undefined) throw badRequest(`unknown release server or channel "${unknown}"`);
       for (const key of keys) {
-        const version = request.body[key];
         if (!isUpdateServer(key) && !isQChannel(key)) continue;
-        if (version === null || version === undefined) sim.cache.delete(key);
-        else sim.cache.set(key, version);
+        const version = request.body[key];
+        if (typeof version === 'string') sim.cache.set(key, version);
+        else sim.cache.delete(key);
       }
       return { succeeded: true };
     },
@@ -164,9 +164,9 @@ export function registerControl(app: FastifyInstance, { sim, faults, device, exi
       schema: {
         body: {
           type: 'object',
-          required: ['host', 'mac', 'version'],
+          required: ['host', 'version'],
           additionalProperties: false,
-          properties: { host: text, mac: { type: 'string', minLength: 1 }, version: text },
+          properties: { host: text, version: text },
         },
       },
     },

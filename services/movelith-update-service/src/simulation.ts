@@ -1,4 +1,11 @@
-import { defaultCatalog, type Catalog, type QChannel, type StrayUnit, type UpdateServer } from './catalog';
+import {
+  defaultCatalog,
+  UPDATE_SERVERS,
+  type Catalog,
+  type QChannel,
+  type StrayUnit,
+  type UpdateServer,
+} from './catalog';
 
 export interface Timing {
   /** How long a pre-update check of a listed unit takes. */
@@ -94,7 +101,7 @@ export class Simulation {
 
   /** Update files are at hand when some K-Series firmware has been downloaded. */
   hasUpdateFiles(): boolean {
-    return (['fab', 'prev', 'dev', 'alpha'] as const).some((server) => this.cache.has(server));
+    return UPDATE_SERVERS.some((server) => this.cache.has(server));
   }
 
   /** Missing files are fetched in the background once the release servers answer. */
