@@ -76,6 +76,11 @@ export class TestShell {
     return id;
   }
 
+  /** How many times a window's page has loaded (with the bridge in place). */
+  pageLoads(windowId: number): number {
+    return this.events.filter((e) => e.ev === 'send' && e.channel === 'page-ready' && e.windowId === windowId).length;
+  }
+
   logs(level?: string): string[] {
     return this.events.flatMap((e) => (e.ev === 'log' && (!level || e.level === level) ? [e.message] : []));
   }

@@ -85,7 +85,8 @@ export function serveInterface(cdp: CdpConnection, root: string, logger: Platfor
     const { requestId, request } = event;
     if (!isOwnOrigin(request.url)) {
       logger.warn(`Navigation to ${request.url} refused: the window stays on the application's pages`);
-      await cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
+      // "No Content" keeps the window on its page: no error page, and no fallback of an upgraded https request.
+      await cdp.send('Fetch.fulfillRequest', { requestId, responseCode: 204, responseHeaders: [] });
       return;
     }
     const file = await resolveInterfaceFile(root, new URL(request.url).pathname);

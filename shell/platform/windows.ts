@@ -293,7 +293,7 @@ export class WindowManager implements PlatformWindows {
   private closeForeign(target: Protocol.Target.TargetInfo): void {
     if (this.refused.has(target.targetId)) return;
     this.refused.add(target.targetId);
-    this.host.logger.warn(`Closed a browser page that is not an application window: ${target.url}`);
+    this.host.logger.warn(`Closed a browser page that is not an application window: ${target.url || 'about:blank'}`);
     void this.host.cdp.send('Target.closeTarget', { targetId: target.targetId }).catch(() => undefined);
   }
 
@@ -304,8 +304,9 @@ export class WindowManager implements PlatformWindows {
     const token = targetInfo.type === 'page' ? this.tokenOf(targetInfo.url) : undefined;
     const request = token ? this.pending.get(token) : undefined;
     if (!token || !request) {
+      // A pop-up paused at its start holds up its opener's renderer: let it run, then close it.
+      await resume();
       if (this.isForeignPage(targetInfo)) this.closeForeign(targetInfo);
-      else await resume();
       return;
     }
     this.pending.delete(token);

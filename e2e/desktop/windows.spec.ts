@@ -1,0 +1,119 @@
+import { test, expect } from './shellFixture';
+import { clickAt, pressKeys, resizeWindow, windowsTitled, xWindow } from './x11';
+
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+test.describe('windows', () => {
+  test('each window has its own window storage; lasting storage is shared and survives a restart', async ({
+    startShell,
+  }) => {
+    let shell = await startShell();
+    const first = await shell.openWindow();
+    const second = await shell.openWindow();
+    await shell.run(first, `localStorage.setItem('lasting', 'kept'), sessionStorage.setItem('window', 'first'), 1`);
+    expect(await shell.run(second, `[localStorage.getItem('lasting'), sessionStorage.getItem('window')]`)).toEqual([
+      'kept',
+      null,
+    ]);
+    await shell.request({ cmd: 'load', windowId: first, page: 'index.html?again#/reloaded' });
+    await expect.poll(() => shell.pageLoads(first)).toBe(2);
+    expect(await shell.run(first, `[location.search + location.hash, sessionStorage.getItem('window')]`)).toEqual([
+      '?again#/reloaded',
+      'first',
+    ]);
+    await shell.run(first, `localStorage.setItem('last', 'written just before quitting'), 1`);
+    expect(await shell.quit()).toBe(0);
+
+    shell = await startShell();
+    const again = await shell.openWindow();
+    expect(
+      await shell.run(
+        again,
+        `[localStorage.getItem('lasting'), localStorage.getItem('last'), sessionStorage.getItem('window')]`,
+      ),
+    ).toEqual(['kept', 'written just before quitting', null]);
+  });
+
+  test('a window keeps its minimum size and maximises', async ({ startShell }) => {
+    const shell = await startShell();
+    const id = await shell.openWindow({ width: 800, height: 600, minWidth: 940, minHeight: 640 });
+    expect(await shell.run(id, '[innerWidth, innerHeight]')).toEqual([940, 640]);
+    resizeWindow(await xWindow(shell, id), 300, 200);
+    await expect.poll(() => shell.run(id, '[innerWidth, innerHeight]')).toEqual([940, 640]);
+    await shell.request({ cmd: 'maximize', windowId: id });
+    await expect.poll(() => shell.run<number>(id, 'outerWidth')).toBe(await shell.run<number>(id, 'screen.availWidth'));
+  });
+
+  test('closing the last window, whatever closes it, tells the shell', async ({ startShell }) => {
+    const shell = await startShell();
+    const first = await shell.openWindow();
+    const second = await shell.openWindow();
+    const third = await shell.openWindow();
+    await shell.request({ cmd: 'close', windowId: first });
+    await shell.run(second, `setTimeout(() => window.close(), 10), 1`);
+    await shell.waitFor((e) => e.ev === 'closed' && e.windowId === second);
+    expect(shell.events.some((e) => e.ev === 'window-all-closed')).toBe(false);
+    expect(await shell.request({ cmd: 'windows' })).toEqual([third]);
+    pressKeys(await xWindow(shell, third), 'ctrl+w');
+    await shell.waitFor((e) => e.ev === 'window-all-closed');
+    expect(shell.events.filter((e) => e.ev === 'closed').map((e) => (e as { windowId: number }).windowId)).toEqual([
+      first,
+      second,
+      third,
+    ]);
+  });
+
+  test('navigation away from the application and pop-ups are refused', async ({ startShell }) => {
+    const shell = await startShell();
+    const id = await shell.openWindow();
+    await shell.run(id, `setTimeout(() => { location.href = 'http://example.com/'; }, 10), 1`);
+    await shell.run(id, `setTimeout(() => { location.assign('file:///etc/passwd'); }, 10), 1`);
+    await sleep(1000);
+    expect(await shell.run(id, 'location.href')).toBe('http://brelvix.localhost/index.html');
+    expect(shell.logs('warn').filter((l) => l.startsWith('Navigation to '))).not.toHaveLength(0);
+
+    await shell.run(
+      id,
+      `(() => { const b = document.createElement('button'); b.textContent = 'pop';
+        b.style = 'position:fixed;left:0;top:0;width:200px;height:100px';
+        b.onclick = () => { window.open('index.html', '_blank'); window.open('http://example.com/', 'other'); };
+        document.body.append(b); return 1; })()`,
+    );
+    clickAt(await xWindow(shell, id), 50, 50);
+    await expect.poll(() => shell.logs('warn').some((l) => l.startsWith('Closed a browser page'))).toBe(true);
+    await sleep(500);
+    expect(await shell.request({ cmd: 'windows' })).toEqual([id]);
+    expect(await shell.run(id, 'location.href')).toBe('http://brelvix.localhost/index.html');
+  });
+
+  test("the menu accelerators work; Chromium's own new windows and tabs do not stay", async ({ startShell }) => {
+    const shell = await startShell();
+    const id = await shell.openWindow();
+    const xid = await xWindow(shell, id);
+    pressKeys(xid, 'ctrl+n');
+    await shell.waitFor((e) => e.ev === 'menu-new-window' && e.windowId === id);
+    await expect.poll(() => shell.request<number[]>({ cmd: 'windows' })).toHaveLength(2);
+    pressKeys(xid, 'ctrl+t');
+    pressKeys(xid, 'ctrl+shift+n');
+    await expect.poll(() => shell.logs('warn').filter((l) => l.includes('chrome://newtab/'))).toHaveLength(3);
+    await sleep(500);
+    expect(await shell.request<number[]>({ cmd: 'windows' })).toHaveLength(2);
+    pressKeys(xid, 'ctrl+q');
+    expect(await shell.exited).toBe(0);
+    expect(shell.events.some((e) => e.ev === 'will-quit')).toBe(true);
+  });
+
+  test('developer tools open only while allowed', async ({ startShell }) => {
+    const shell = await startShell();
+    const id = await shell.openWindow();
+    const xid = await xWindow(shell, id);
+    pressKeys(xid, 'ctrl+shift+i');
+    pressKeys(xid, 'F12');
+    await sleep(1000);
+    expect(await shell.request({ cmd: 'windows' })).toEqual([id]);
+    await shell.request({ cmd: 'allowDevTools', allowed: true });
+    pressKeys(xid, 'F12');
+    await expect.poll(() => windowsTitled('^DevTools')).not.toHaveLength(0);
+    await shell.request({ cmd: 'allowDevTools', allowed: false });
+  });
+});
