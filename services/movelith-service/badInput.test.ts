@@ -38,6 +38,9 @@ const json = { 'Content-Type': 'application/json' };
 const CASES: [string, string, string, unknown, Record<string, string> | undefined, number][] = [
   ['unknown unit, read', 'GET', '/rack/00:00:00:00:00:00/monitoring_data', undefined, undefined, 404],
   ['unknown unit, command', 'POST', '/rack/00:00:00:00:00:00/setName', { name: 'x' }, json, 404],
+  ['an id holding a slash', 'POST', `/rack/${encodeURIComponent('../x')}/factoryReset`, undefined, undefined, 404],
+  ['an id that is no valid escape', 'GET', '/rack/%ZZ/monitoring_data', undefined, undefined, 400],
+  ['an empty id', 'GET', '/rack//getBuildInfo/', undefined, undefined, 404],
   ['unknown request', 'GET', '/rack/' + K36 + '/nothing', undefined, undefined, 404],
   ['unknown path outside the units', 'GET', '/racks', undefined, undefined, 404],
   ['malformed JSON', 'POST', `/rack/${K36}/setName`, '{"name": "half', json, 400],

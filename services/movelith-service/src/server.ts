@@ -1,5 +1,5 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import { type ServiceContext } from './context';
@@ -26,6 +26,9 @@ export async function buildServer(ctx: ServiceContext): Promise<{ app: FastifyIn
     logger: false,
     // Bodies are checked as sent: "50" is no number and 1 is no flag.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+    // A path that cannot be decoded gets the same clear answer as every other refusal.
+    frameworkErrors: (error, _request, reply) =>
+      (reply as FastifyReply).code(400).send({ succeeded: false, details: error.message }),
     serverFactory: (h) => {
       handler = h;
       return createServer(h);
