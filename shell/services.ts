@@ -73,7 +73,7 @@ export function createServiceSupervisor(options: ServiceSupervisorOptions): Serv
 
   const serviceUrl = () => `http://${LOOPBACK_HOST}:${deviceServicePort}`;
 
-  /** Starts a child; undefined when the start failed at once (then logged with `failureText`). */
+  /** Starts a child; undefined when the start failed at once (then reported to `failure`). */
   function launch(entry: string, args: string[], failure: (error: unknown) => void): ServiceProcess | undefined {
     let child: ServiceProcess;
     try {
@@ -97,6 +97,7 @@ export function createServiceSupervisor(options: ServiceSupervisorOptions): Serv
       spawned = true;
     });
     child.on('error', (error) => {
+      // Once running, errors only come from kill(); the exit event tells the rest.
       if (spawned) return;
       running.delete(child);
       failure(error);
