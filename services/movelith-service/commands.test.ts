@@ -378,6 +378,13 @@ describe('firmware update', () => {
     expect(programs.find((p: Json) => p.name === 'firmwareVersion').version).toBe(version);
   });
 
+  it('a reboot during the update course still brings the unit back with the new version', async () => {
+    await call('GET', `/rack/${K36}/update/fab`);
+    await expect.poll(async () => (await entry(K36)).isOnline, { timeout: 3000 }).toBe(false);
+    await service.control('POST', `/units/${K36}/reboot`, {});
+    expect((await course(K36)).version).toBe('v 1.10.0');
+  });
+
   it('installs the version the update service prepared, with its model', async () => {
     await service.control('POST', `/units/${K36}/prepareUpdate`, {
       repo: 'dev',

@@ -1,8 +1,8 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import WebSocket from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
 import { deviceServiceEntry, type RunningDeviceService, startDeviceService } from './testing';
@@ -30,6 +30,8 @@ describe('start-up handshake', () => {
     const service = await start();
     const content = readFileSync(service.portFile, 'utf8');
     expect(content).toBe(`${service.port},${service.wsPort}`);
+    // Written elsewhere and renamed: nothing else is left beside it.
+    expect(readdirSync(dirname(service.portFile))).toEqual([basename(service.portFile)]);
     for (const host of ['127.0.0.1', '[::1]']) {
       const response = await fetch(`http://${host}:${service.port}/racks/`);
       expect(response.status).toBe(200);

@@ -68,7 +68,9 @@ export function deviceServiceEntry(): Promise<string> {
     return Promise.resolve(BUILT_ENTRY);
   }
   bundled ??= (async () => {
-    const outfile = join(mkdtempSync(join(tmpdir(), 'movelith-service-')), 'main.js');
+    const folder = mkdtempSync(join(tmpdir(), 'movelith-service-'));
+    process.once('exit', () => rmSync(folder, { recursive: true, force: true }));
+    const outfile = join(folder, 'main.js');
     await build({
       entryPoints: [join(HERE, 'src/main.ts')],
       outfile,

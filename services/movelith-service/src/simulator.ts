@@ -52,6 +52,7 @@ export class Simulator {
   firmware: FirmwareCatalogue;
   timing: Timing;
   private timer: NodeJS.Timeout | undefined;
+  private readonly whenBack = new Map<string, () => void>();
   private lastTick = 0;
   private added = 0;
 
@@ -275,16 +276,27 @@ export class Simulator {
     unit.course = undefined;
     clearTimeout(unit.offlineTimer);
     unit.offlineTimer = undefined;
+    this.whenBack.delete(unit.mac);
   }
 
-  /** Offline for the reboot time, then online again; `then` runs as it comes back. */
+  /**
+   * Offline for the reboot time, then online again; `then` runs as it comes back. A reboot during
+   * a reboot starts the wait anew and keeps what the first one was to finish.
+   */
   reboot(unit: SimUnit, then?: () => void): void {
     clearTimeout(unit.offlineTimer);
+    const pending = this.whenBack.get(unit.mac);
+    this.whenBack.set(unit.mac, () => {
+      pending?.();
+      then?.();
+    });
     unit.online = false;
     this.log(`unit ${unit.mac} rebooting`);
     unit.offlineTimer = setTimeout(() => {
       unit.offlineTimer = undefined;
-      then?.();
+      const back = this.whenBack.get(unit.mac);
+      this.whenBack.delete(unit.mac);
+      back?.();
       unit.online = true;
       this.log(`unit ${unit.mac} back online with ${unit.buildVersion}`);
     }, this.timing.rebootMs);
