@@ -217,7 +217,20 @@ describe('effects on the device service', () => {
       repos: { fab: '1.10.0', prev: '1.9.0', dev: '1.11.0-beta.3', alpha: '1.12.0-alpha.1' },
       channels: { releases: '141', devreleases: '143' },
     });
-    expect(device.calls).toEqual([]);
+    expect(device.calls).toEqual([
+      {
+        method: 'POST',
+        path: `/__control/units/${encodeURIComponent(K_UNIT.mac)}/prepareUpdate`,
+        body: { repo: 'dev', version: 'v 1.11.0-beta.3', systemName: 'K36 Modular Distribution' },
+      },
+    ]);
+  });
+
+  it('without a connection the pre-update check prepares the cached release', async () => {
+    await service.control('cache', { fab: '1.9.8' });
+    await service.control('connection', { online: false });
+    await call('POST', '/preUpdateCheck', { host: K_UNIT.ip, repo: 'fab' });
+    expect(device.calls.map((c) => c.body)).toEqual([{ repo: 'fab', version: 'v 1.9.8' }]);
   });
 
   it('new releases reach the device service at once', async () => {
@@ -240,7 +253,10 @@ describe('effects on the device service', () => {
     // Imported once: the same address is now a listed unit, which a second import only prepares.
     const again = await call('POST', '/preUpdateCheck', { host: STRAY_HOST, repo: 'fab', unit: K36_IMPORT });
     expect(again.body).toEqual({ result: body.result });
-    expect(device.calls).toHaveLength(1);
+    expect(device.calls.map((c) => c.path)).toEqual([
+      '/__control/import',
+      `/__control/units/${encodeURIComponent(String(body.result))}/prepareUpdate`,
+    ]);
   });
 
   it('a reboot takes the unit offline at the device service', async () => {
@@ -336,7 +352,10 @@ describe('release data set through the control interface', () => {
 
   it('a new model list is answered, limited to its servers', async () => {
     const k6 = { type: 'K6', script: 'k6', output: [{ value: '6 x Schuko', script: 'out_k6' }] };
-    await service.control('models', [k6, { ...k6, type: 'K7', script: 'k7', servers: ['alpha'] }]);
+    await service.control('models', [
+      { ...k6, systemName: 'K6 Mini Distribution' },
+      { ...k6, type: 'K7', script: 'k7', systemName: 'K7 Mini Distribution', servers: ['alpha'] },
+    ]);
     expect((await call('GET', '/models/fab')).body).toEqual({ models: [k6] });
     expect(((await call('GET', '/models/alpha')).body.models as unknown[]).length).toBe(2);
   });

@@ -6,6 +6,7 @@ import { startUpdateService, type RunningUpdateService } from './testing';
 
 interface ListEntry {
   mac: string;
+  systemName: string;
   ip: string;
   ipv6: string;
   isOnline: boolean;
@@ -87,6 +88,21 @@ describe('a K-Series update from launch to the new version', () => {
       { name: expect.any(String), version: expected },
     ]);
   });
+});
+
+it('an assisted update gives a unit that reports no model the chosen one', async () => {
+  const { mac } = await device.control<{ mac: string }>('POST', '/units', {
+    line: 'K',
+    ip: '192.168.10.60',
+    systemName: '',
+    buildVersion: 'v 0.0.0',
+  });
+  const unit = 'k18 meter_3ph out_k18_cee16';
+  const check = await getJson(`${update.baseUrl}/preUpdateCheck`, post({ host: '192.168.10.60', repo: 'fab', unit }));
+  expect(check).toEqual({ status: 200, body: { result: mac } });
+  expect((await fetch(`${device.baseUrl}/rack/${mac}/update/fab`)).status).toBe(200);
+  await followUntil(mac, 'v 1.10.0');
+  expect((await listed(mac))?.systemName).toBe('K18 Rack Distribution');
 });
 
 it('a Q-Series update installs the channel version the update service lists', async () => {

@@ -10,13 +10,15 @@ export interface ScriptOption {
   script: string;
 }
 
-/** A unit model of the release servers; `servers` stays inside the service. */
+/** A unit model of the release servers; `systemName` and `servers` stay inside the service. */
 export interface ModelEntry {
   type: string;
   script: string;
   moduleCount?: string;
   meter?: ScriptOption[];
   output?: ScriptOption[];
+  /** The full model text a unit of this model reports once it runs the release. */
+  systemName: string;
   /** Servers offering the model; all when absent. */
   servers?: UpdateServer[];
 }
@@ -56,10 +58,10 @@ export function defaultCatalog(): Catalog {
 }
 
 /** The models of a server as the interface reads them. */
-export function modelsOf(catalog: Catalog, server: UpdateServer): Omit<ModelEntry, 'servers'>[] {
+export function modelsOf(catalog: Catalog, server: UpdateServer): Omit<ModelEntry, 'systemName' | 'servers'>[] {
   return catalog.models
     .filter((model) => !model.servers || model.servers.includes(server))
-    .map(({ servers: _servers, ...entry }) => entry);
+    .map(({ systemName: _systemName, servers: _servers, ...entry }) => entry);
 }
 
 export interface UnitDescription {

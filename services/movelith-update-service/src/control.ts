@@ -56,11 +56,12 @@ const modelsBody = {
   type: 'array',
   items: {
     type: 'object',
-    required: ['type', 'script'],
+    required: ['type', 'script', 'systemName'],
     properties: {
       type: text,
       script: text,
       moduleCount: text,
+      systemName: text,
       meter: scriptOptions,
       output: scriptOptions,
       servers: { type: 'array', items: { enum: UPDATE_SERVERS } },

@@ -21,6 +21,13 @@ export interface UnitImport {
   version: string;
 }
 
+/** What the next update start of a unit installs; the model text for a unit that reports none. */
+export interface PreparedUpdate {
+  repo: string;
+  version: string;
+  systemName?: string;
+}
+
 /** The releases the device service installs on an update start, by server and by channel. */
 export interface Firmware {
   repos: Record<string, string>;
@@ -33,7 +40,7 @@ const REQUEST_TIMEOUT_MS = 5000;
 
 /**
  * Client of the device stand-in: its unit list, and its control interface for what happens to a
- * unit outside the device service's own requests (reboot, import, the releases an update installs).
+ * unit outside the device service's own requests (reboot, import, what an update installs).
  */
 export class DeviceLink {
   constructor(readonly baseUrl: string) {}
@@ -76,6 +83,10 @@ export class DeviceLink {
     const answer = (await this.request('POST', '/__control/import', unitImport)) as { mac?: unknown } | undefined;
     if (typeof answer?.mac !== 'string') throw new DeviceLinkError('device service gave no MAC address for the import');
     return answer.mac;
+  }
+
+  async prepareUpdate(mac: string, update: PreparedUpdate): Promise<void> {
+    await this.request('POST', `/__control/units/${encodeURIComponent(mac)}/prepareUpdate`, update);
   }
 
   /** Keeps the device service's update starts in step with the versions this service lists. */

@@ -171,8 +171,14 @@ export function registerRoutes(app: FastifyInstance, { sim, device, log }: Route
           throw new Refusal(409, `an update of unit ${unit.mac} is already running`);
         }
         await sleep(sim.timing.preUpdateCheckMs);
-        // The device service's update start that follows installs the release listed here.
+        // The device service's update start that follows installs the release answered here (a
+        // cached one without a connection), and the chosen model on a unit that reports none.
         await device.setFirmware(sim.firmware());
+        await device.prepareUpdate(unit.mac, {
+          repo: server,
+          version: `v ${release.version}`,
+          ...(description ? { systemName: description.model.systemName } : {}),
+        });
         log.info(`unit ${unit.mac} at ${body.host} ready for ${server} ${release.version}`);
         return { result: unit.mac };
       }
