@@ -552,7 +552,7 @@ describe('applyProtection', () => {
     const unit = qUnitRecord();
     applyProtection(unit, input, {
       format,
-      pChans: [chan(), chan(), chan(), chan({ treshUV: '0', treshOV: '40', tripOnOV: 'true' })],
+      pChans: [chan(), chan(), chan(), chan({ nominal: '0', treshUV: '0', treshOV: '40', tripOnOV: 'true' })],
     });
     expect(unit.protection!.settings).toEqual({
       phaseUndervoltageThreshold: 180,
@@ -560,6 +560,8 @@ describe('applyProtection', () => {
       phaseNominalTreshold: 230,
       neutralEarthUndervoltageThreshold: 0,
       neutralEarthOvervoltageThreshold: 40,
+      neutralEarthNominal: 0,
+      enabledNeutralEarthUndervoltageProtection: true,
       enabledPhaseUndervoltageProtection: true,
       enabledPhaseOvervoltageProtection: false,
       enabledNeutralEarthProtection: true,

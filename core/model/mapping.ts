@@ -507,6 +507,8 @@ export function applyProtection(unit: QSeriesUnit, input: unknown, protectionCha
       phaseNominalTreshold: asNumber(phase.nominal),
       neutralEarthUndervoltageThreshold: asNumber(neutral.treshUV),
       neutralEarthOvervoltageThreshold: asNumber(neutral.treshOV),
+      neutralEarthNominal: asNumber(neutral.nominal),
+      enabledNeutralEarthUndervoltageProtection: neutral.tripOnUV === 'true',
       enabledPhaseUndervoltageProtection: phase.tripOnUV === 'true',
       enabledPhaseOvervoltageProtection: phase.tripOnOV === 'true',
       enabledNeutralEarthProtection: neutral.tripOnOV === 'true',

@@ -139,6 +139,9 @@ export interface ProtectionSettings {
   phaseNominalTreshold: number;
   neutralEarthUndervoltageThreshold: number;
   neutralEarthOvervoltageThreshold: number;
+  // Kept so that a save writes the N-PE channel's unedited values back as the unit reported them.
+  neutralEarthNominal: number;
+  enabledNeutralEarthUndervoltageProtection: boolean;
   enabledPhaseUndervoltageProtection: boolean;
   enabledPhaseOvervoltageProtection: boolean;
   enabledNeutralEarthProtection: boolean;

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { LedBrightnessTarget, type KSeriesUnit } from '../../model';
 import { dataService } from '../../service/DataService';
 import { useGraphSelection } from '../../useGraphSelection';
@@ -250,6 +250,27 @@ describe('simulation and the Q-Series panel commands', () => {
     };
     await expect(storeWithUnit().updateQSlotSettings('Q', settings as never)).resolves.toBeUndefined();
     expect(fake.setQSlotSettingsAsync).toHaveBeenCalledWith('Q', settings);
+  });
+
+  type App = ReturnType<typeof useAppStore>;
+  it.each([
+    ['setProtectionInformationAsync', (app: App) => app.updateUnitProtectionSettings('Q', { id: 0 } as never)],
+    [
+      'setQSeriesBatterySettingsAsync',
+      (app: App) => app.updateUnitBatterySettings('Q', { enabled: true, shutdownDelay: 30 }),
+    ],
+    ['shutdownQSeriesUnitAsync', (app: App) => app.shutdownUnit('Q')],
+  ] as const)('a dialog command through %s tells whether the unit took it', async (operation, call) => {
+    const mock = fake[operation] as Mock;
+    for (const [arrange, expected] of [
+      [() => mock.mockResolvedValue(true), true],
+      [() => mock.mockResolvedValue(false), false],
+      [() => mock.mockResolvedValue(undefined), false],
+      [() => mock.mockRejectedValue(new Error('down')), false],
+    ] as const) {
+      arrange();
+      await expect(call(storeWithUnit())).resolves.toBe(expected);
+    }
   });
 
   it('forwards each panel command with its arguments unchanged', async () => {

@@ -237,8 +237,14 @@ export function createUnitCommands(state: AppState) {
     );
   }
 
+  /** A settings dialog's command: its failure is logged, and whether the unit took it is the result. */
+  async function dialogCommand(operation: string, text: string, call: () => Promise<unknown>): Promise<boolean> {
+    logger.info(`${tag(operation)}${text}`);
+    return (await swallowing(operation, call)) === true;
+  }
+
   function updateUnitProtectionSettings(id: string, settings: ProtectionChannelSettings) {
-    return panelCommand('updateUnitProtectionSettings', `called with unit: ${id}`, () =>
+    return dialogCommand('updateUnitProtectionSettings', `called with unit: ${id}`, () =>
       dataService.setProtectionInformationAsync(id, settings),
     );
   }
@@ -256,13 +262,13 @@ export function createUnitCommands(state: AppState) {
   }
 
   function updateUnitBatterySettings(id: string, settings: BatteryBackupSettings) {
-    return panelCommand('updateUnitBatterySettings', `called with unit: ${id}`, () =>
+    return dialogCommand('updateUnitBatterySettings', `called with unit: ${id}`, () =>
       dataService.setQSeriesBatterySettingsAsync(id, settings),
     );
   }
 
   function shutdownUnit(id: string) {
-    return panelCommand('shutdownUnit', `called with unit: ${id}`, () => dataService.shutdownQSeriesUnitAsync(id));
+    return dialogCommand('shutdownUnit', `called with unit: ${id}`, () => dataService.shutdownQSeriesUnitAsync(id));
   }
 
   return {
