@@ -83,6 +83,8 @@ describe('units on demand', () => {
     expect((await call('GET', `/rack/${K36}/monitoring_data`)).status).toBe(404);
     await service.control('POST', '/units', { mac: K36 });
     expect((await entry(K36)).unitName).toBe('Kept');
+    const { graph } = await read<{ graph: { graph: number[] } }>(`/rack/${K36}/graph/channel/1/0`);
+    expect(graph.graph).toHaveLength(3600);
   });
 
   it.each([

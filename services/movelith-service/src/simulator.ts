@@ -196,6 +196,12 @@ export class Simulator {
     if (!unit) return undefined;
     this.removed.delete(mac);
     this.units.set(mac, unit);
+    // It did not tick while away; its histories are filled again when next read.
+    const history = this.history.get(mac)!;
+    history.live = history.power = history.energy = undefined;
+    history.powerSlot = Math.floor(this.lastTick / ENERGY_PERIOD_S);
+    history.powerSum = [0, 0, 0];
+    history.powerCount = 0;
     return unit;
   }
 
