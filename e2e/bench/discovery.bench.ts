@@ -1,0 +1,156 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test, type Page } from '@playwright/test';
+import { startDeviceService } from '../../services/movelith-service/testing';
+import { APP_ORIGIN, launchInterfaceContext } from '../fixtures/interface';
+import { traceMainThread } from './trace';
+
+// Discovery polls of a generated scenario, run in the built page on the overview: the scripting
+// time of a poll, its longest task, and how often the "app" record is written whole (after every
+// change of the store) with the cost of one such write at the size the list has reached.
+
+const SIZES = [50, 100, 200];
+const STEADY_POLLS = 5;
+const LONG_TASK_MS = 50;
+
+type Stores = typeof globalThis & { __store: (id: string) => Record<string, unknown>; __appWrites: number };
+
+/**
+ * Before the page's own scripts: the holder polls once when shown and then waits an hour, so that
+ * only the measured polls run; and the writes of the "app" record are counted.
+ */
+function preparePage() {
+  localStorage.setItem('devOptions', JSON.stringify({ discoveryRefreshRate: 3_600_000 }));
+  const page = globalThis as Stores;
+  page.__appWrites = 0;
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+    if (key === 'app') page.__appWrites += 1;
+    setItem.call(this, key, value);
+  };
+}
+
+const poll = (page: Page) =>
+  page.evaluate(() => ((globalThis as Stores).__store('app').getUnits as () => Promise<void>)());
+const forgetUnits = (page: Page) => page.evaluate(() => ((globalThis as Stores).__store('app').units = []));
+
+const QUIET_MS = 300;
+const inFlight = new WeakMap<Page, () => number>();
+
+/** Counts the page's requests under way. */
+function countRequests(page: Page) {
+  let open = 0;
+  page.on('request', () => (open += 1));
+  page.on('requestfinished', () => (open -= 1));
+  page.on('requestfailed', () => (open -= 1));
+  inFlight.set(page, () => open);
+}
+
+/** Runs the work and waits until the page has had no request under way for a while. */
+async function settled(page: Page, work: () => Promise<unknown>) {
+  await work();
+  const open = inFlight.get(page)!;
+  let quietSince = Date.now();
+  while (Date.now() - quietSince < QUIET_MS) {
+    await page.waitForTimeout(25);
+    if (open() > 0) quietSince = Date.now();
+  }
+}
+
+/** The cost of writing the "app" record once, whole, at its present size. */
+function appRecordWriteMs(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const state = (globalThis as Stores).__store('app').$state;
+    const start = performance.now();
+    for (let run = 0; run < 10; run += 1) localStorage.setItem('bench-app-copy', JSON.stringify(state));
+    localStorage.removeItem('bench-app-copy');
+    return (performance.now() - start) / 10;
+  });
+}
+
+const appWrites = (page: Page) => page.evaluate(() => (globalThis as Stores).__appWrites);
+
+const middle = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const round = (value: number) => Math.round(value * 10) / 10;
+
+test('discovery of a generated scenario', async () => {
+  const rows: Record<string, number | string>[] = [];
+  for (const units of SIZES) {
+    const device = await startDeviceService({ units });
+    const profile = mkdtempSync(join(tmpdir(), 'brelvix-bench-'));
+    const context = await launchInterfaceContext(profile, {
+      'get-os-version': () => 'linux',
+      'get-service-url': () => device.baseUrl,
+    });
+    try {
+      await context.addInitScript(preparePage);
+      const page = context.pages()[0]!;
+      countRequests(page);
+      await page.goto(`${APP_ORIGIN}/index.html#/overview`);
+      await page.waitForFunction((url) => {
+        const root = document.querySelector('#app') as unknown as {
+          __vue_app__?: { config: { globalProperties: { $pinia: { _s: Map<string, Record<string, unknown>> } } } };
+        };
+        const stores = root?.__vue_app__?.config.globalProperties.$pinia._s;
+        if (!stores || stores.get('devOptions')?.serviceUrl !== url) return false;
+        (globalThis as Stores).__store = (id) => stores.get(id)!;
+        return true;
+      }, device.baseUrl);
+      await settled(page, async () => undefined);
+      const cdp = await context.newCDPSession(page);
+
+      // A first discovery: every unit is new and has its sampling parameters read.
+      await forgetUnits(page);
+      let writesBefore = await appWrites(page);
+      const first = await traceMainThread(cdp, () => settled(page, () => poll(page)));
+      const firstWrites = (await appWrites(page)) - writesBefore;
+      const steady = [];
+      writesBefore = await appWrites(page);
+      for (let run = 0; run < STEADY_POLLS; run += 1) {
+        steady.push(await traceMainThread(cdp, () => settled(page, () => poll(page))));
+      }
+      const steadyWrites = ((await appWrites(page)) - writesBefore) / STEADY_POLLS;
+      const known = {
+        scriptMs: middle(steady.map((cost) => cost.scriptMs)),
+        taskMs: middle(steady.map((cost) => cost.taskMs)),
+        longestTaskMs: Math.max(...steady.map((cost) => cost.longestTaskMs)),
+        tasksOver50Ms: Math.max(...steady.map((cost) => cost.tasksOver50Ms)),
+      };
+      const listed = await page.evaluate(() => ((globalThis as Stores).__store('app').units as unknown[]).length);
+      const writeMs = await appRecordWriteMs(page);
+
+      for (const [kind, cost, writes] of [
+        ['first', first, firstWrites],
+        ['steady', known, steadyWrites],
+      ] as const) {
+        rows.push({
+          units,
+          listed,
+          poll: kind,
+          scriptMs: round(cost.scriptMs),
+          scriptMsPerUnit: round(cost.scriptMs / units),
+          taskMs: round(cost.taskMs),
+          longestTaskMs: round(cost.longestTaskMs),
+          tasksOver50Ms: cost.tasksOver50Ms,
+          appRecordWrites: round(writes),
+          appRecordWriteMs: round(writeMs),
+        });
+      }
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+      await device.stop();
+    }
+  }
+
+  console.table(rows);
+  const worst = Math.max(...rows.map((row) => row.longestTaskMs as number));
+  console.log(
+    worst > LONG_TASK_MS
+      ? `longest task ${worst} ms: over the ${LONG_TASK_MS} ms target`
+      : `no task over ${LONG_TASK_MS} ms`,
+  );
+  mkdirSync('test-results/bench', { recursive: true });
+  writeFileSync('test-results/bench/discovery.json', JSON.stringify(rows, null, 2));
+});
