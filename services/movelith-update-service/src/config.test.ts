@@ -27,6 +27,14 @@ describe('readConfig', () => {
   });
 
   it.each([
+    [{ MOVELITH_HTTP_PORT: '8090' }, 'http://127.0.0.1:8090'],
+    [{ MOVELITH_HTTP_PORT: '0' }, 'http://127.0.0.1:8081'],
+    [{ MOVELITH_HTTP_PORT: '8090', [ENV.deviceServiceUrl]: 'http://[::1]:9000' }, 'http://[::1]:9000'],
+  ])('finds the device stand-in from %o at %s', (env, url) => {
+    expect(readConfig(env).deviceServiceUrl).toBe(url);
+  });
+
+  it.each([
     [ENV.port, '3000.5'],
     [ENV.port, '70000'],
     [ENV.exitCode, 'one'],

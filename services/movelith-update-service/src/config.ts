@@ -2,7 +2,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const DEFAULT_PORT = 3000;
-export const DEFAULT_DEVICE_SERVICE_URL = 'http://127.0.0.1:8081';
+const DEFAULT_DEVICE_SERVICE_PORT = 8081;
+/** The device stand-in's own port setting; both services get the shell's environment. */
+const DEVICE_SERVICE_PORT_ENV = 'MOVELITH_HTTP_PORT';
 
 /** Environment variables the stand-in reads at start; tests use them to run several instances side by side. */
 export const ENV = {
@@ -38,7 +40,9 @@ function defaultLogDir(): string {
 }
 
 export function readConfig(env: NodeJS.ProcessEnv): ServiceConfig {
-  const deviceServiceUrl = (env[ENV.deviceServiceUrl] ?? '').trim() || DEFAULT_DEVICE_SERVICE_URL;
+  const devicePort =
+    whole(env[DEVICE_SERVICE_PORT_ENV], DEVICE_SERVICE_PORT_ENV, 0, 65535) || DEFAULT_DEVICE_SERVICE_PORT;
+  const deviceServiceUrl = (env[ENV.deviceServiceUrl] ?? '').trim() || `http://127.0.0.1:${devicePort}`;
   if (!/^https?:\/\/[^/]+$/.test(deviceServiceUrl.replace(/\/$/, ''))) {
     throw new Error(`${ENV.deviceServiceUrl} must be an http address without a path, got "${deviceServiceUrl}"`);
   }
