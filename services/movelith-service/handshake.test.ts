@@ -51,10 +51,11 @@ describe('start-up handshake', () => {
     }
   });
 
-  it('ends with exit code 0 on SIGTERM', async () => {
+  it.each(['SIGTERM', 'SIGINT'] as const)('ends with exit code 0 on %s', async (signal) => {
     const service = await start();
-    expect(await service.stop()).toBe(0);
-    expect(service.output()).toContain('stopping (SIGTERM)');
+    process.kill(service.pid, signal);
+    expect(await service.exited).toBe(0);
+    expect(service.output()).toContain(`stopping (${signal})`);
   });
 
   it('accepts a WebSocket connection on its WebSocket port', async () => {

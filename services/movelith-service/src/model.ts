@@ -163,7 +163,6 @@ export interface Brightness {
 
 export interface UpdateCourse {
   version: string;
-  fail?: 'verify' | 'install';
   timers: NodeJS.Timeout[];
 }
 

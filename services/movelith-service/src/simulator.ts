@@ -314,7 +314,7 @@ export class Simulator {
    */
   startUpdate(unit: SimUnit, version: string, fail?: 'verify' | 'install', systemName?: string): void {
     this.clearCourse(unit);
-    const course: NonNullable<SimUnit['course']> = { version, fail, timers: [] };
+    const course: NonNullable<SimUnit['course']> = { version, timers: [] };
     unit.course = course;
     unit.updateState = UpdateState.VERIFYING;
     this.log(`unit ${unit.mac} updating to ${version}`);
