@@ -112,7 +112,7 @@ function waitForPorts(child: ChildProcess, output: () => string): Promise<[numbe
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => finish(new Error('the device service did not start in time')), START_TIMEOUT_MS);
     const onData = () => {
-      const match = /movelith-service ports: http=(\d+), ws=(\d+)/.exec(output());
+      const match = /movelith-service ready: http=(\d+) ws=(\d+)/.exec(output());
       if (match) finish(undefined, [Number(match[1]), Number(match[2])]);
     };
     const onExit = (code: number | null) =>

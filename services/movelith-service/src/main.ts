@@ -2,7 +2,8 @@ import { WebSocketServer } from 'ws';
 import { readConfig } from './config';
 import type { ServiceContext } from './context';
 import { Faults } from './faults';
-import { closeServer, LOOPBACK_V4, listenLoopback, writePortFile } from './listen';
+import type { AddressInfo } from 'node:net';
+import { closeServer, listenLoopback, writePortFile } from './listen';
 import { buildServer } from './server';
 import { Simulator } from './simulator';
 
@@ -68,8 +69,14 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => void stop(0, 'SIGINT'));
   sim.start();
   log(`movelith-service scenario ${config.scenarioName}: ${sim.units.size} units`);
-  log(`movelith-service listening on http://${LOOPBACK_V4}:${http.port} (and [::1]), ws port ${ws.port}`);
-  log(`movelith-service ports: http=${http.port}, ws=${ws.port}`);
+  const hosts = http.servers.map((server) => {
+    const address = server.address() as AddressInfo;
+    return address.family === 'IPv6'
+      ? `http://[${address.address}]:${address.port}`
+      : `http://${address.address}:${address.port}`;
+  });
+  log(`movelith-service listening on ${hosts.join(' and ')}, WebSocket port ${ws.port}`);
+  log(`movelith-service ready: http=${http.port} ws=${ws.port}`);
 
   const content = `${http.port},${ws.port}`;
   switch (config.portFileMode) {
