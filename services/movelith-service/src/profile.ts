@@ -29,7 +29,7 @@ export function loadFactor(seed: number, t: number): number {
   const day = 0.78 + 0.22 * Math.sin((2 * Math.PI * (hours - 9)) / 24);
   const period = 480 + (seed % 420);
   const wander = 0.08 * Math.sin((2 * Math.PI * t) / period + (seed % 17)) + 0.04 * Math.sin(t / 37 + (seed % 5));
-  return Math.max(0, day * (1 + wander) + 0.025 * noise(seed, Math.floor(t)));
+  return Math.max(0, day * (1 + wander) + 0.012 * noise(seed, Math.floor(t)));
 }
 
 export function phaseVoltage(seed: number, phase: number, nominal: number, t: number): number {
