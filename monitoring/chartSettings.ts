@@ -72,6 +72,7 @@ export function liveChartConfig(data: LiveChartData, limits: SelectionLimits): C
       responsive: true,
       maintainAspectRatio: false,
       parsing: false,
+      normalized: true,
       spanGaps: true,
       elements: {
         point: { radius: 0, hitRadius: 3, hoverRadius: 3 },
