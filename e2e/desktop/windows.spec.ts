@@ -98,7 +98,10 @@ test.describe('windows', () => {
     await expect.poll(() => shell.logs('warn').filter((l) => l.includes('chrome://newtab/'))).toHaveLength(3);
     await sleep(500);
     expect(await shell.request<number[]>({ cmd: 'windows' })).toHaveLength(2);
-    pressKeys(xid, 'ctrl+q');
+    pressKeys(xid, 'ctrl+m');
+    await expect.poll(() => shell.run(id, 'document.visibilityState')).toBe('hidden');
+    const other = (await shell.request<number[]>({ cmd: 'windows' })).find((w) => w !== id)!;
+    pressKeys(await xWindow(shell, other), 'ctrl+q');
     expect(await shell.exited).toBe(0);
     expect(shell.events.some((e) => e.ev === 'will-quit')).toBe(true);
   });

@@ -21,7 +21,7 @@ describe('message box', () => {
 
   it('shows several buttons as buttons of their own, in order', () => {
     expect(
-      messageBoxArgs({ kind: 'info', title: 'Update available', message: 'Now?', buttons: ['Download', 'Not now'] }, 3),
+      messageBoxArgs({ kind: 'info', title: 'Update available', message: 'Now?', buttons: ['Download', 'Not now'] }),
     ).toEqual([
       '--question',
       '--switch',
@@ -32,7 +32,6 @@ describe('message box', () => {
       '--text=Now?',
       '--no-markup',
       '--width=360',
-      '--timeout=3',
     ]);
   });
 

@@ -20,7 +20,7 @@ const KIND_OPTIONS: Record<MessageBoxKind, string> = {
 };
 
 /** The zenity arguments of a message box: one button is the box's OK, more become buttons of their own. */
-export function messageBoxArgs(options: MessageBoxOptions, timeoutSeconds?: number): string[] {
+export function messageBoxArgs(options: MessageBoxOptions): string[] {
   const buttons = options.buttons?.length ? options.buttons : ['OK'];
   const text = options.detail ? `${options.message}\n\n${options.detail}` : options.message;
   const args =
@@ -30,7 +30,6 @@ export function messageBoxArgs(options: MessageBoxOptions, timeoutSeconds?: numb
   const icon = ICONS[options.kind];
   if (icon && buttons.length > 1) args.push(`--icon-name=${icon}`);
   args.push(`--title=${options.title ?? ''}`, `--text=${text}`, '--no-markup', '--width=360');
-  if (timeoutSeconds) args.push(`--timeout=${timeoutSeconds}`);
   return args;
 }
 
@@ -52,13 +51,12 @@ export function proposedSavePath(options: SaveDialogOptions, home: string): stri
   return proposed ? path : `${home}/`;
 }
 
-export function saveDialogArgs(options: SaveDialogOptions, home: string, timeoutSeconds?: number): string[] {
+export function saveDialogArgs(options: SaveDialogOptions, home: string): string[] {
   const args = ['--file-selection', '--save', '--confirm-overwrite', `--filename=${proposedSavePath(options, home)}`];
   if (options.title) args.push(`--title=${options.title}`);
   for (const filter of options.filters ?? []) {
     args.push(`--file-filter=${filter.name} | ${filter.extensions.map((ext) => `*.${ext}`).join(' ')}`);
   }
-  if (timeoutSeconds) args.push(`--timeout=${timeoutSeconds}`);
   return args;
 }
 
@@ -74,8 +72,6 @@ export interface ZenityOptions {
   /** The program; Debian's zenity on PATH by default. */
   command: string;
   home: string;
-  /** Closes every dialog after this many seconds as if the operator had closed it. */
-  timeoutSeconds?: number;
 }
 
 export function runZenity(command: string, args: string[]): Promise<Run> {
@@ -94,11 +90,11 @@ export function runZenity(command: string, args: string[]): Promise<Run> {
 export function createZenityDialogs(options: ZenityOptions): PlatformDialogs {
   return {
     async showMessageBox(box) {
-      const run = await runZenity(options.command, messageBoxArgs(box, options.timeoutSeconds));
+      const run = await runZenity(options.command, messageBoxArgs(box));
       return messageBoxAnswer(box, run.code, run.stdout);
     },
     async showSaveDialog(save) {
-      const run = await runZenity(options.command, saveDialogArgs(save, options.home, options.timeoutSeconds));
+      const run = await runZenity(options.command, saveDialogArgs(save, options.home));
       const path = run.stdout.replace(/\n$/, '');
       return run.code === 0 && path ? path : undefined;
     },

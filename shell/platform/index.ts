@@ -28,12 +28,8 @@ export function createPlatform(options: PlatformOptions): Platform {
     headless,
   };
   const interfaceDir = resolve(options.interfaceDir);
-  const dialogTimeout = Number(env.BRELVIX_DIALOG_TIMEOUT) || undefined;
-  const dialogs = createZenityDialogs({
-    command: env.BRELVIX_ZENITY || 'zenity',
-    home: paths.home,
-    ...(dialogTimeout ? { timeoutSeconds: dialogTimeout } : {}),
-  });
+  // BRELVIX_ZENITY names another program with zenity's arguments and answers: tests script the operator with it.
+  const dialogs = createZenityDialogs({ command: env.BRELVIX_ZENITY || 'zenity', home: paths.home });
 
   const appListeners = new Map<keyof AppEvents, ((...args: never[]) => void | Promise<void>)[]>();
   let browser: RunningBrowser | undefined;

@@ -8,7 +8,10 @@ export type PathName = 'home' | 'config' | 'temp' | 'userData' | 'downloads';
 export interface AppEvents {
   /** The last window has closed; the shell decides whether to quit. */
   'window-all-closed': [];
-  /** The application is about to quit; the browser is still running. */
+  /**
+   * The application is about to quit; the browser is still running. Also emitted when the browser ended on its
+   * own (a crash): the process then ends with code 1 once the listeners are done.
+   */
   'will-quit': [];
   /** Another start was refused the lock and handed over; the returned promise is awaited before it is answered. */
   'second-instance': [argv: string[], workingDirectory: string, additionalData: unknown];
