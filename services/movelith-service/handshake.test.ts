@@ -82,6 +82,12 @@ describe('start-up handshake', () => {
     expect(readFileSync(service.portFile, 'utf8')).toBe(expected);
   });
 
+  it('applies the faults its environment gives from the start', async () => {
+    const faults = JSON.stringify([{ mode: 'status', status: 502, path: '^/racks/$' }]);
+    const service = await start({ env: { MOVELITH_FAULTS: faults } });
+    expect((await fetch(`${service.baseUrl}/racks/`)).status).toBe(502);
+  });
+
   it('exits with the code and after the time its environment gives', async () => {
     const service = await start({ env: { MOVELITH_EXIT_CODE: '3', MOVELITH_EXIT_AFTER_MS: '200' } });
     expect(await service.exited).toBe(3);
@@ -122,6 +128,7 @@ describe('scenarios', () => {
   it.each([
     ['no argument', [], {}, 2],
     ['a scenario file that is not JSON', ['ports.txt'], { MOVELITH_SCENARIO: 'bad' }, 1],
+    ['faults without a mode', ['ports.txt'], { MOVELITH_FAULTS: '[{"path":"x"}]' }, 1],
   ])('refuses to start with %s', async (_name, args, env, code) => {
     const folder = mkdtempSync(join(tmpdir(), 'movelith-bad-'));
     writeFileSync(join(folder, 'bad'), 'not json');

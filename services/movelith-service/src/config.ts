@@ -1,3 +1,4 @@
+import type { FaultMode, FaultSpec } from './faults';
 import { generateScenario, getDefaultScenario, loadScenarioFile, type Scenario } from './scenario';
 import type { Timing } from './simulator';
 
@@ -14,7 +15,21 @@ export interface Config {
   portFileDelayMs: number;
   portFileText: string;
   exit: { code: number; afterMs: number } | undefined;
+  /** Faults in force from the start, as the control interface takes them. */
+  faults: FaultSpec[];
   timing: Timing;
+}
+
+const FAULT_MODES: FaultMode[] = ['delay', 'never', 'nonJson', 'status', 'refuse', 'reset'];
+
+function faultsOf(raw: string | undefined): FaultSpec[] {
+  if (!raw) return [];
+  const faults = JSON.parse(raw) as FaultSpec[];
+  if (!Array.isArray(faults) || faults.some((fault) => !FAULT_MODES.includes(fault?.mode))) {
+    throw new Error(`MOVELITH_FAULTS must be a list of faults with a mode of ${FAULT_MODES.join(', ')}`);
+  }
+  for (const fault of faults) if (fault.path !== undefined) new RegExp(fault.path);
+  return faults;
 }
 
 function whole(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -46,6 +61,7 @@ export function readConfig(env: NodeJS.ProcessEnv): Config {
       exitAfter === undefined
         ? undefined
         : { code: whole(env, 'MOVELITH_EXIT_CODE', 1), afterMs: whole(env, 'MOVELITH_EXIT_AFTER_MS', 0) },
+    faults: faultsOf(env.MOVELITH_FAULTS),
     timing: {
       verifyMs: whole(env, 'MOVELITH_VERIFY_MS', 4000),
       installMs: whole(env, 'MOVELITH_INSTALL_MS', 8000),

@@ -23,6 +23,7 @@ async function main(): Promise<void> {
   const config = readConfig(process.env);
   const sim = new Simulator(config.scenario, config.timing, log);
   const faults = new Faults();
+  for (const fault of config.faults) faults.add(fault);
   let stopping = false;
 
   const stop = async (code: number, reason: string) => {
