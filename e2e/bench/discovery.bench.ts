@@ -100,29 +100,32 @@ test('discovery of a generated scenario', async () => {
       await settled(page, async () => undefined);
       const cdp = await context.newCDPSession(page);
 
-      // A first discovery: every unit is new and has its sampling parameters read.
+      // A first discovery: every unit is new and has its sampling parameters read. The next poll
+      // reads the build information of all of them, and the polls after it are the steady state.
       await forgetUnits(page);
-      let writesBefore = await appWrites(page);
-      const first = await traceMainThread(cdp, () => settled(page, () => poll(page)));
-      const firstWrites = (await appWrites(page)) - writesBefore;
+      const measured = async () => {
+        const before = await appWrites(page);
+        const cost = await traceMainThread(cdp, () => settled(page, () => poll(page)));
+        return { ...cost, writes: (await appWrites(page)) - before };
+      };
+      const first = await measured();
+      const second = await measured();
       const steady = [];
-      writesBefore = await appWrites(page);
-      for (let run = 0; run < STEADY_POLLS; run += 1) {
-        steady.push(await traceMainThread(cdp, () => settled(page, () => poll(page))));
-      }
-      const steadyWrites = ((await appWrites(page)) - writesBefore) / STEADY_POLLS;
+      for (let run = 0; run < STEADY_POLLS; run += 1) steady.push(await measured());
       const known = {
         scriptMs: middle(steady.map((cost) => cost.scriptMs)),
         taskMs: middle(steady.map((cost) => cost.taskMs)),
         longestTaskMs: Math.max(...steady.map((cost) => cost.longestTaskMs)),
         tasksOver50Ms: Math.max(...steady.map((cost) => cost.tasksOver50Ms)),
+        writes: middle(steady.map((cost) => cost.writes)),
       };
       const listed = await page.evaluate(() => ((globalThis as Stores).__store('app').units as unknown[]).length);
       const writeMs = await appRecordWriteMs(page);
 
-      for (const [kind, cost, writes] of [
-        ['first', first, firstWrites],
-        ['steady', known, steadyWrites],
+      for (const [kind, cost] of [
+        ['first', first],
+        ['second', second],
+        ['steady', known],
       ] as const) {
         rows.push({
           units,
@@ -133,7 +136,7 @@ test('discovery of a generated scenario', async () => {
           taskMs: round(cost.taskMs),
           longestTaskMs: round(cost.longestTaskMs),
           tasksOver50Ms: cost.tasksOver50Ms,
-          appRecordWrites: round(writes),
+          appRecordWrites: cost.writes,
           appRecordWriteMs: round(writeMs),
         });
       }
