@@ -25,7 +25,7 @@ export function createDiscovery(state: AppState, setDiscoLost: (lost: boolean) =
   async function getSampleRateAsync(id: string): Promise<SamplingParameters | undefined> {
     logger.info(`${tag('getSampleRateAsync')}called with id: ${id}`);
     try {
-      return ((await dataService.getSamplingRateAsync(id)) ?? undefined) as SamplingParameters | undefined;
+      return (await dataService.getSamplingRateAsync(id)) as SamplingParameters | undefined;
     } catch (error) {
       logger.error(`${tag('getSampleRateAsync')}failed with error: ${messageOf(error)}`);
       return undefined;
