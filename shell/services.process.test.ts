@@ -13,6 +13,7 @@ const SCRIPTS = {
 const [portFile] = process.argv.slice(2);
 console.log('args ' + JSON.stringify(process.argv.slice(2)));
 console.log('env ' + process.env.BRELVIX_TEST_MARK);
+console.log('name ' + process.argv0);
 console.error('a warning');
 writeFileSync(portFile + '.part', ' 8090,8091\\n');
 renameSync(portFile + '.part', portFile);
@@ -49,8 +50,8 @@ afterEach(() => {
 function setup(device: string, update: string) {
   const log = createMemoryLog();
   const pushed: string[] = [];
-  const spawnService: SpawnService = (entry, args) => {
-    const child = spawnNodeScript(entry, args);
+  const spawnService: SpawnService = (entry, args, name) => {
+    const child = spawnNodeScript(entry, args, name);
     children.push(child);
     return child;
   };
@@ -88,6 +89,7 @@ it('hands the port file over as the one argument, with the environment, and lear
     expect.arrayContaining([
       `info <movelith-service> args ${JSON.stringify([portFile])}`,
       'info <movelith-service> env inherited',
+      'info <movelith-service> name movelith-service',
       'error <movelith-service> a warning',
       'info <movelith-hmi> movelith-service ports: http=8090, ws=8091',
     ]),

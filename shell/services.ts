@@ -31,12 +31,16 @@ export interface ServiceProcess {
   kill(signal?: NodeJS.Signals): boolean;
 }
 
-/** Starts the entry script of a service with its arguments. */
-export type SpawnService = (entryScript: string, args: string[]) => ServiceProcess;
+/** Starts the entry script of a service with its arguments, under the service's name. */
+export type SpawnService = (entryScript: string, args: string[], serviceName: string) => ServiceProcess;
 
-/** Runs an entry script on the shell's own Node runtime, with a copy of the shell's environment and piped output. */
-export const spawnNodeScript: SpawnService = (entryScript, args) =>
+/**
+ * Runs an entry script on the shell's own Node runtime, with a copy of the shell's environment and piped
+ * output; the service's name stands first in its command line, so process lists tell the two apart.
+ */
+export const spawnNodeScript: SpawnService = (entryScript, args, serviceName) =>
   spawn(process.execPath, [entryScript, ...args], {
+    argv0: serviceName,
     env: { ...process.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -74,10 +78,15 @@ export function createServiceSupervisor(options: ServiceSupervisorOptions): Serv
   const serviceUrl = () => `http://${LOOPBACK_HOST}:${deviceServicePort}`;
 
   /** Starts a child; undefined when the start failed at once (then reported to `failure`). */
-  function launch(entry: string, args: string[], failure: (error: unknown) => void): ServiceProcess | undefined {
+  function launch(
+    entry: string,
+    args: string[],
+    serviceName: string,
+    failure: (error: unknown) => void,
+  ): ServiceProcess | undefined {
     let child: ServiceProcess;
     try {
-      child = spawnService(entry, args);
+      child = spawnService(entry, args, serviceName);
     } catch (error) {
       failure(error);
       return undefined;
@@ -145,7 +154,7 @@ export function createServiceSupervisor(options: ServiceSupervisorOptions): Serv
     servicePortsReady = ready;
     const portFile = buildPortFilePath(options.tempDir);
     removeQuietly(portFile);
-    const child = launch(options.deviceServiceEntry, [portFile], (error) =>
+    const child = launch(options.deviceServiceEntry, [portFile], 'movelith-service', (error) =>
       log.error(`${SHELL_TAG} Error starting movelith-service`, { error }),
     );
     if (!child) return;
@@ -165,7 +174,7 @@ export function createServiceSupervisor(options: ServiceSupervisorOptions): Serv
   }
 
   function startUpdateService(retry: number): void {
-    const child = launch(options.updateServiceEntry, [], (error) =>
+    const child = launch(options.updateServiceEntry, [], 'update-service', (error) =>
       log.error(`${SHELL_TAG} error starting update-service`, { error }),
     );
     if (!child) return;

@@ -59,9 +59,9 @@ async function start(
       }
     },
   });
-  const spawn: SpawnService = (entryScript, args) => {
-    calls.push(`spawn ${entryScript === paths.deviceServiceEntry ? 'device' : 'update'}`);
-    return fake.spawn(entryScript, args);
+  const spawn: SpawnService = (entryScript, args, name) => {
+    calls.push(`spawn ${name}`);
+    return fake.spawn(entryScript, args, name);
   };
   const signals = new EventEmitter();
   const shell = await startShell({
@@ -89,8 +89,8 @@ describe('start-up', () => {
       'ready',
       'menu',
       'create',
-      'spawn device',
-      'spawn update',
+      'spawn movelith-service',
+      'spawn update-service',
       'app.on activate',
     ]);
     expect(calls.slice(10)).toEqual(['app.on window-all-closed', 'app.on will-quit', 'app.on second-instance']);

@@ -22,7 +22,7 @@ export async function ensureDisplay(): Promise<Display> {
     const display = `:${n}`;
     const xvfb = spawn('Xvfb', [display, '-screen', '0', '1440x900x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
     for (let i = 0; i < 50 && !existsSync(`/tmp/.X11-unix/X${n}`); i++) await new Promise((r) => setTimeout(r, 100));
-    const wm = spawn('openbox', [], { stdio: 'ignore', env: { ...process.env, DISPLAY: display } });
+    const wm = await startWindowManager(display);
     return {
       display,
       stop: () => {
@@ -32,6 +32,21 @@ export async function ensureDisplay(): Promise<Display> {
     };
   }
   throw new Error('no free X display number for Xvfb');
+}
+
+/**
+ * Openbox, once it answers for the desktop: windows are activated through it. A window manager that
+ * came too early for the new display ends at once, so it is started again.
+ */
+async function startWindowManager(display: string): Promise<ChildProcess> {
+  const env = { ...process.env, DISPLAY: display };
+  let wm = spawn('openbox', [], { stdio: 'ignore', env });
+  for (let i = 0; i < 100; i++) {
+    if (spawnSync('xdotool', ['get_num_desktops'], { env, stdio: 'ignore' }).status === 0) return wm;
+    if (wm.exitCode !== null) wm = spawn('openbox', [], { stdio: 'ignore', env });
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`openbox did not start on ${display}`);
 }
 
 /** Process ids whose parent chain reaches `root`. */
