@@ -39,6 +39,34 @@ test.describe('lifecycle', () => {
   });
 });
 
+test.describe('when things go wrong', () => {
+  test('a browser that ends on its own makes the application quit with code 1', async ({ startShell, profileDir }) => {
+    const shell = await startShell();
+    await shell.openWindow();
+    const browser = browserProcesses(profileDir).find((pid) =>
+      readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--no-startup-window'),
+    )!;
+    process.kill(browser, 'SIGKILL');
+    expect(await shell.exited).toBe(1);
+    expect(shell.logs('error').some((l) => l.startsWith('Chromium exited unexpectedly'))).toBe(true);
+    expect(shell.events.filter((e) => e.ev === 'will-quit')).toHaveLength(1);
+  });
+
+  test('a killed shell leaves no browser behind, and the next start takes over its lock', async ({
+    startShell,
+    profileDir,
+  }) => {
+    const killed = await startShell();
+    await killed.openWindow();
+    killed.process.kill('SIGKILL');
+    await killed.exited;
+    await expect.poll(() => browserProcesses(profileDir), { timeout: 5000 }).toEqual([]);
+    const next = await startShell();
+    expect(next.events[0]).toEqual({ ev: 'lock', acquired: true });
+    await next.openWindow();
+  });
+});
+
 test.describe('dialogs', () => {
   test('zenity gets its arguments as a list, never through a shell, and answers', async ({ startShell, home }) => {
     const script = join(home, 'zenity-answers.json');

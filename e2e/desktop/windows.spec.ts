@@ -38,7 +38,10 @@ test.describe('windows', () => {
     const shell = await startShell();
     const id = await shell.openWindow({ width: 800, height: 600, minWidth: 940, minHeight: 640 });
     expect(await shell.run(id, '[innerWidth, innerHeight]')).toEqual([940, 640]);
+    const free = await shell.openWindow({ width: 800, height: 600 });
+    resizeWindow(await xWindow(shell, free), 500, 400);
     resizeWindow(await xWindow(shell, id), 300, 200);
+    await expect.poll(() => shell.run(free, '[innerWidth, innerHeight]')).toEqual([500, 400]);
     await expect.poll(() => shell.run(id, '[innerWidth, innerHeight]')).toEqual([940, 640]);
     await shell.request({ cmd: 'maximize', windowId: id });
     await expect.poll(() => shell.run<number>(id, 'outerWidth')).toBe(await shell.run<number>(id, 'screen.availWidth'));

@@ -24,7 +24,7 @@ export function pressKeys(xid: string, keys: string): void {
 }
 
 export function resizeWindow(xid: string, width: number, height: number): void {
-  xdotool('windowsize', '--sync', xid, String(width), String(height));
+  xdotool('windowsize', xid, String(width), String(height));
 }
 
 /** Clicks at a point of a window's content. */
