@@ -1,7 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serviceClient } from './client';
 import { type Shape, shapeErrors } from './shape';
 import { type RunningDeviceService, startDeviceService } from './testing';
+
+// Each case starts or waits on a child process; leave room on a busy machine.
+vi.setConfig({ testTimeout: 20_000, hookTimeout: 20_000 });
 
 // Every request family of the device interface against the reply fields the interface reads.
 

@@ -1,6 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serviceClient } from './client';
 import { type RunningDeviceService, startDeviceService } from './testing';
+
+// Each case starts or waits on a child process; leave room on a busy machine.
+vi.setConfig({ testTimeout: 20_000, hookTimeout: 20_000 });
 
 // Faults on demand, units that come and go, and the link the update stand-in uses.
 

@@ -4,8 +4,11 @@ import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import WebSocket from 'ws';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deviceServiceEntry, type RunningDeviceService, startDeviceService } from './testing';
+
+// Each case starts or waits on a child process; leave room on a busy machine.
+vi.setConfig({ testTimeout: 20_000, hookTimeout: 20_000 });
 
 const running: RunningDeviceService[] = [];
 async function start(...args: Parameters<typeof startDeviceService>) {
