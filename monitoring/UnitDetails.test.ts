@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { StatusColour, UnitType, type QSeriesUnit, type Unit } from '../core/model';
+import { StatusColour, UnitType, type KSeriesUnit, type QSeriesUnit, type Unit } from '../core/model';
 import { STRIPE_GREY } from '../core/widgets/statusStripe';
 import { KIT_PLUGINS } from '../core/widgets/widgetTesting';
 import { fake, kUnit, resetFakes } from './monitoringTesting';
@@ -83,7 +83,7 @@ describe('UnitDetails values', () => {
   });
 
   // [fields, row, bar colour]
-  it.each<[Partial<Unit>, string, string]>([
+  it.each<[Partial<KSeriesUnit>, string, string]>([
     [{ mainBreaker: 1 }, 'breaker', StatusColour.RED],
     [{ mainBreaker: 0 }, 'breaker', StatusColour.GREEN],
     [{ isNotRunningOnBattery: false, battery: 50 }, 'battery', StatusColour.RED],

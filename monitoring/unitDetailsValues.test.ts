@@ -13,7 +13,7 @@ import {
   type RowState,
 } from './unitDetailsValues';
 
-function kUnit(fields: Partial<KSeriesUnit> = {}): KSeriesUnit {
+function kUnit(fields: Fields = {}): KSeriesUnit {
   return {
     id: 'k',
     unitType: UnitType.K_SERIES,
@@ -25,9 +25,12 @@ function kUnit(fields: Partial<KSeriesUnit> = {}): KSeriesUnit {
   } as KSeriesUnit;
 }
 
-function qUnit(fields: Partial<QSeriesUnit> = {}): QSeriesUnit {
+function qUnit(fields: Fields = {}): QSeriesUnit {
   return { ...kUnit(), unitType: UnitType.Q_SERIES, model: 'q24', qSlots: [], ...fields } as QSeriesUnit;
 }
+
+// Fields of either line, for tables that mix them.
+type Fields = Partial<Omit<KSeriesUnit, 'unitType'>> & Partial<Omit<QSeriesUnit, 'unitType'>>;
 
 const rowsOf = (unit: Unit) => Object.fromEntries(statusRows(unit).map((row) => [row.key, row]));
 
@@ -48,7 +51,7 @@ describe('value texts', () => {
 describe('inputCurrentColour', () => {
   const limits = { currentSupervised: true, currentMaxLimit: 16, currentMinLimit: 2 };
   // [case, fields, colour]
-  it.each<[string, Partial<Unit>, string]>([
+  it.each<[string, Fields, string]>([
     ['within limits', { ...limits, currentL1: 10, currentL2: 10, currentL3: 10, currentN: 1 }, StatusColour.GREEN],
     ['a phase over the maximum', { ...limits, currentL1: 17, currentL2: 10, currentL3: 1 }, OVER_MAX_COLOUR],
     ['N over the maximum', { ...limits, currentL1: 10, currentL2: 10, currentL3: 10, currentN: 20 }, OVER_MAX_COLOUR],
@@ -91,7 +94,7 @@ describe('statusRows', () => {
   });
 
   // [row, fields, state, caption]
-  it.each<[string, Partial<KSeriesUnit & QSeriesUnit>, RowState, string]>([
+  it.each<[string, Fields, RowState, string]>([
     ['breaker', { mainBreaker: 0 }, 'good', 'MCCB'],
     ['breaker', { mainBreaker: 1 }, 'fault', 'MCCB'],
     ['breaker', {}, 'unknown', 'MCCB /'],
@@ -134,7 +137,7 @@ describe('battery backup time', () => {
   ])('%s seconds read %j', (seconds, text) => expect(formatMinutesSeconds(seconds)).toBe(text));
 
   // [fields, text, on battery]
-  it.each<[Partial<QSeriesUnit>, string, boolean]>([
+  it.each<[Fields, string, boolean]>([
     [{ isNotRunningOnBattery: false, remainingTimeOnBattery: 95.2 }, '01:35', true],
     [
       { isNotRunningOnBattery: true, batteryBackup: { settings: { enabled: true, shutdownDelay: 600 } } },
