@@ -199,6 +199,24 @@ describe('the unit list', () => {
   });
 });
 
+describe('getBuildInfoForUnits', () => {
+  it('with force reads every unit, one after the other, and writes into the records the list holds', async () => {
+    const app = storeWith(kUnit('A', { sensorOldestFirmwareVersion: 'v 1.4.0' }), kUnit('B'));
+    const order: string[] = [];
+    fake.getBuildInfoAsync.mockImplementation(async (id: string) => {
+      order.push(`start ${id}`);
+      await settle();
+      order.push(`end ${id}`);
+      return [{ name: 'sensorOldestFirmware', version: `v 1.6.${id === 'A' ? 0 : 1}` }];
+    });
+
+    await app.getBuildInfoForUnits(app.units, true);
+
+    expect(order).toEqual(['start A', 'end A', 'start B', 'end B']);
+    expect(app.units.map((unit) => unit.sensorOldestFirmwareVersion)).toEqual(['v 1.6.0', 'v 1.6.1']);
+  });
+});
+
 describe('the overrides of a just-commanded state', () => {
   type Case = {
     name: string;
