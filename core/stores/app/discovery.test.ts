@@ -16,6 +16,7 @@ const fake = dataService as unknown as FakeDataService;
 let reported: Unit[];
 
 beforeEach(() => {
+  vi.restoreAllMocks();
   vi.resetAllMocks();
   freshPinia();
   reported = [];
@@ -130,10 +131,12 @@ describe('the unit list', () => {
 
   it('empties the list when the service reports no unit, without setting discoLost or running follow-ups', async () => {
     const app = storeWith(kUnit('A'));
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
     reported = [];
 
     await app.getUnits();
 
+    expect(info.mock.calls).toEqual([['AppStore.getUnits() -- called'], ['AppStore.getUnits() -- no units found']]);
     expect(app.units).toEqual([]);
     expect(app.discoLost).toBe(false);
     expect(fake.getBuildInfoAsync).not.toHaveBeenCalled();
@@ -152,10 +155,12 @@ describe('the unit list', () => {
 
   it('sets discoLost when a poll fails and clears it at the end of the next good poll', async () => {
     const app = storeWith(kUnit('A'));
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     fake.getUnitsAsync.mockRejectedValueOnce(new Error('boom'));
     reported = [kUnit('A')];
 
     await app.getUnits();
+    expect(errors).toHaveBeenCalledWith('AppStore.getUnits() -- failed with error: boom');
     expect(app.discoLost).toBe(true);
     expect(app.units).toHaveLength(1);
 
