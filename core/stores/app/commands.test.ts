@@ -165,6 +165,13 @@ describe('reads', () => {
     expect(errors).toHaveBeenCalledWith('AppStore.getModalData() -- failed with error: timeout');
   });
 
+  it('getUnitDetails reads into the record the list holds, also when given an earlier copy', async () => {
+    const app = storeWithUnit();
+    const earlier = { ...unit('K') };
+    await app.getUnitDetails(earlier);
+    expect(fake.getUnitAsync.mock.calls[0]![0]).toBe(unit('K'));
+  });
+
   it('getUnitDetails reads into the stored record and swallows a failure', async () => {
     const app = storeWithUnit();
     fake.getUnitAsync.mockRejectedValue(new Error('timeout'));

@@ -70,7 +70,9 @@ export function createUnitCommands(state: AppState) {
 
   async function getUnitDetails(unit: Unit): Promise<void> {
     logger.info(`${tag('getUnitDetails')}called with unit: ${unit.id}`);
-    await swallowing('getUnitDetails', () => dataService.getUnitAsync(unit));
+    // A rename replaces the record: the details go into the one the list holds now.
+    const record = unitById(unit.id) ?? unit;
+    await swallowing('getUnitDetails', () => dataService.getUnitAsync(record));
   }
 
   async function getModalData(): Promise<Unit | undefined> {
