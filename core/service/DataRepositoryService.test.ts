@@ -867,13 +867,14 @@ describe('Q-Series detail read', () => {
   });
 
   it('never raises: a failed step is logged and the later steps still run', async () => {
-    const unit = qUnit({ gpio: {} as QSeriesUnit['gpio'] });
+    const gpio = {} as QSeriesUnit['gpio'];
+    const unit = qUnit({ gpio });
     const outcome = await settle(
       serve({ monitoring_data_with_strings: { status: 500, json: {} }, 'gpio/settings': 'no reply' }),
       () => repository.getUnitAsync(unit),
     );
     expect(outcome.value).toBe(unit);
-    expect(unit.gpio).toBeUndefined();
+    expect(unit.gpio).toBe(gpio);
     expect(unit.batteryBackup).toBeDefined();
     expect(logged('error')).toEqual(
       expect.arrayContaining([
@@ -882,6 +883,18 @@ describe('Q-Series detail read', () => {
         'DataRepositoryService.getQSeriesGpioSettingsAsync() -- failed with error: Failed to fetch',
       ]),
     );
+  });
+
+  it.each([
+    ['a settings reply that is not JSON', { 'gpio/settings': { text: 'x' }, 'relays/settings': { text: 'x' } }],
+    ['options without entries', { 'gpio/inputOptions': { json: { options: [] } }, 'relays/options': { json: {} } }],
+  ])('keeps the GPIO and relay records it had after %s', async (_name, replies) => {
+    const gpio = { kept: true } as unknown as QSeriesUnit['gpio'];
+    const relays = { kept: true } as unknown as QSeriesUnit['relays'];
+    const unit = qUnit({ gpio, relays });
+    await settle(serve(replies), () => repository.getUnitAsync(unit));
+    expect(unit.gpio).toBe(gpio);
+    expect(unit.relays).toBe(relays);
   });
 
   it('keeps the protection it had when the protection read fails, and keeps slots beyond the reply', async () => {

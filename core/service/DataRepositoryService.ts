@@ -220,9 +220,9 @@ export class DataRepositoryService extends UpdateServiceClient {
       const outputOptions = await this.getQSeriesGpioOutputOptionsAsync(unit.id);
       const settings = await this.getQSeriesGpioSettingsAsync(unit.id);
       const status = await this.getQSeriesGpioStatusAsync(unit.id);
-      unit.gpio = mapGpioInfo(inputOptions, outputOptions, settings, status);
+      // A read that failed once must not take the panel, or an open dialog, off the screen.
+      unit.gpio = mapGpioInfo(inputOptions, outputOptions, settings, status) ?? unit.gpio;
     } catch (failure) {
-      unit.gpio = undefined;
       this.failed(operation, failure);
     }
   }
@@ -239,9 +239,8 @@ export class DataRepositoryService extends UpdateServiceClient {
         this.getQSeriesRelayOptionsAsync(unit.id),
         this.getQSeriesRelaySettingsAsync(unit.id),
       ]);
-      unit.relays = mapRelayInfo(options, settings);
+      unit.relays = mapRelayInfo(options, settings) ?? unit.relays;
     } catch (failure) {
-      unit.relays = undefined;
       this.failed(operation, failure);
     }
   }

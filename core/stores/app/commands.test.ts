@@ -267,6 +267,8 @@ describe('simulation and the Q-Series panel commands', () => {
       (app: App) => app.updateUnitBatterySettings('Q', { enabled: true, shutdownDelay: 30 }),
     ],
     ['shutdownQSeriesUnitAsync', (app: App) => app.shutdownUnit('Q')],
+    ['setQSeriesGpioSettingsAsync', (app: App) => app.updateUnitGpioSettings('Q', {} as never)],
+    ['setQSeriesRelaySettingsAsync', (app: App) => app.updateUnitRelaySettings('Q', {} as never)],
   ] as const)('a dialog command through %s tells whether the unit took it', async (operation, call) => {
     const mock = fake[operation] as Mock;
     for (const [arrange, expected] of [

@@ -252,13 +252,13 @@ export function createUnitCommands(state: AppState) {
   }
 
   function updateUnitGpioSettings(id: string, settings: GpioSettings) {
-    return panelCommand('updateUnitGpioSettings', `called with unit: ${id}`, () =>
+    return dialogCommand('updateUnitGpioSettings', `called with unit: ${id}`, () =>
       dataService.setQSeriesGpioSettingsAsync(id, settings),
     );
   }
 
   function updateUnitRelaySettings(id: string, settings: RelaySettings) {
-    return panelCommand('updateUnitRelaySettings', `called with unit: ${id}`, () =>
+    return dialogCommand('updateUnitRelaySettings', `called with unit: ${id}`, () =>
       dataService.setQSeriesRelaySettingsAsync(id, settings),
     );
   }
