@@ -209,3 +209,27 @@ test('a unit taken offline is dimmed with its last values and its controls disab
   await expect(unitCard(page, FOH)).toBeDisabled();
   await expect(unitCard(page, FOH)).toHaveCSS('opacity', '0.5');
 });
+
+test('a selected unit that leaves the list leaves both pages working without it', async ({
+  page,
+  openInterface,
+  deviceService,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await openInterface('/');
+  await unitCard(page, FOH).click();
+  await expect(unitCard(page, FOH)).toHaveAttribute('aria-pressed', 'true');
+  await unitCard(page, FOH).dblclick();
+  await expect(monitor(page).locator('[data-part="unit-name"]')).toHaveText('FOH Distro');
+
+  await deviceService.control('DELETE', `/units/${FOH}`);
+  await expect(monitor(page).locator('[data-part="group-view"]')).toBeVisible({ timeout: 15_000 });
+  await expect(monitor(page).locator('[data-part="unit-details"]')).toHaveCount(0);
+  await expect(monitor(page).locator('[data-part="group-name"]')).toHaveText('Lighting');
+
+  await page.getByRole('button', { name: 'Overview', exact: true }).click();
+  await expect(unitCard(page, FOH)).toHaveCount(0);
+  await expect(groupCard(page, 'Main Stage', 'Lighting')).toHaveAttribute('aria-pressed', 'true');
+  expect(errors).toEqual([]);
+});
