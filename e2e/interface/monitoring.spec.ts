@@ -233,3 +233,30 @@ test('a selected unit that leaves the list leaves both pages working without it'
   await expect(groupCard(page, 'Main Stage', 'Lighting')).toHaveAttribute('aria-pressed', 'true');
   expect(errors).toEqual([]);
 });
+
+test('the arrow keys and the channel grid move through the rows of the list', async ({ page, openInterface }) => {
+  await openInterface('/');
+  await unitCard(page, STAGE_RIGHT).dblclick();
+  const connectors = monitor(page).locator('[data-kind="outputConnector"]');
+  await connectors.first().click();
+  await expect(connectors.first()).toHaveAttribute('data-selected', 'true');
+
+  // Down from a connector selects its first channel, up goes back to the connector.
+  await page.keyboard.press('ArrowDown');
+  const firstChannel = rows(page).nth(1);
+  await expect(firstChannel).toHaveAttribute('data-selected', 'true');
+  await expect(connectors.first()).toHaveAttribute('data-selected', 'false');
+  await page.keyboard.press('ArrowUp');
+  await expect(connectors.first()).toHaveAttribute('data-selected', 'true');
+
+  // A channel picked in the grid is selected in the list and scrolled into its view.
+  const lastRow = rows(page).last();
+  await expect(lastRow).not.toBeInViewport();
+  await page.getByRole('button', { name: 'grid' }).click();
+  const cells = page.locator('.channel-grid .cell');
+  await expect(cells.first()).toBeVisible();
+  const last = (await cells.count()) - 1;
+  await cells.nth(last).click();
+  await expect(lastRow).toHaveAttribute('data-selected', 'true');
+  await expect(lastRow).toBeInViewport();
+});
