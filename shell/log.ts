@@ -55,6 +55,9 @@ const DEFAULT_MAX_BYTES = 5 * 1024 * 1024;
 export function createFileLog(path: string, options: FileLogOptions = {}): FileLog {
   const maxBytes = options.maxBytes ?? DEFAULT_MAX_BYTES;
   const now = options.now ?? (() => new Date());
+  let echo = options.echo ?? false;
+  // A console that went away (a closed terminal or pipe) ends the echo, not the application.
+  if (echo) process.stdout.once('error', () => (echo = false));
   mkdirSync(dirname(path), { recursive: true });
   let fd: number | undefined = openSync(path, 'a');
   let size = fstatSync(fd).size;
@@ -71,7 +74,7 @@ export function createFileLog(path: string, options: FileLogOptions = {}): FileL
     (level: LogLevel) =>
     (message: string, ...details: unknown[]): void => {
       const line = `[${now().toISOString()}] [${level}] ${formatLogMessage(message, details)}\n`;
-      if (options.echo) process.stdout.write(line);
+      if (echo) process.stdout.write(line);
       if (fd === undefined) return;
       const bytes = Buffer.from(line, 'utf8');
       if (size > 0 && size + bytes.length > maxBytes) rotate();
