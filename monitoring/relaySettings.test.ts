@@ -48,11 +48,11 @@ describe('sequences', () => {
     expect(edited.sequences.at(-1)).toEqual({ id, name: `Sequence ${id}`, steps: [] });
   });
 
-  it.each([
-    ['the selected one', 1, 1, 2],
-    ['another one', 2, 1, 1],
+  it.each<[string, number, number, number | undefined, number[]]>([
+    ['the selected one', 1, 1, 2, [1, 2, 3]],
+    ['another one', 2, 1, 1, [1, 2, 3]],
     ['the last one', 1, 1, undefined, [1]],
-  ] as const)('deleting %s selects what is left', (_name, deleted, selected, next, ids = [1, 2, 3]) => {
+  ])('deleting %s selects what is left', (_name, deleted, selected, next, ids) => {
     const edited = settings({ sequences: ids.map((id) => sequence(id)) });
     expect(deleteSequence(edited, deleted, selected)).toBe(next);
     expect(edited.sequences.map((s) => s.id)).not.toContain(deleted);
