@@ -10,10 +10,11 @@ const SLOT_MS = 1000;
 /** The shortest visible range, in slots. */
 const MIN_VISIBLE_SLOTS = 4;
 
-const TIME_FORMAT: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit', second: '2-digit' };
+// Made once: a formatter per call costs about a millisecond on every redraw.
+const TIME_FORMAT = new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit', second: '2-digit' });
 
 export function formatTime(time: number): string {
-  return new Date(time).toLocaleTimeString(undefined, TIME_FORMAT);
+  return TIME_FORMAT.format(time);
 }
 
 /** After each drawing, a chart without any slot is greyed with "No connection..." in its middle. */
