@@ -1,4 +1,5 @@
 import PrimeVue from 'primevue/config';
+import ConfirmationService from 'primevue/confirmationservice';
 import { defineComponent, reactive, type Plugin } from 'vue';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { vi } from 'vitest';
@@ -96,4 +97,4 @@ export async function routerAt(name: RouteName): Promise<Router> {
 }
 
 /** The plugins a widget needs besides the router. */
-export const KIT_PLUGINS: [Plugin, ...unknown[]][] = [[PrimeVue, { theme: 'none' }]];
+export const KIT_PLUGINS: [Plugin, ...unknown[]][] = [[PrimeVue, { theme: 'none' }], [ConfirmationService]];
