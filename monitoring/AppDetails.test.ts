@@ -2,10 +2,9 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Unit } from '../core/model';
 import PercentageCircle from '../core/widgets/PercentageCircle.vue';
-import { KIT_PLUGINS } from '../core/widgets/widgetTesting';
 import AppDetails from './AppDetails.vue';
 import KSeriesData from './KSeriesData.vue';
-import { connector, fake, kUnit, resetFakes } from './monitoringTesting';
+import { connector, fake, kUnit, resetFakes, PAGE_PLUGINS } from './monitoringTesting';
 
 vi.mock('../core/stores/AppStore', async () => {
   const { fake } = await import('./monitoringTesting');
@@ -18,7 +17,7 @@ vi.mock('../core/stores/DeveloperStore', async () => {
 
 async function draw() {
   const wrapper = mount(AppDetails, {
-    global: { plugins: KIT_PLUGINS, stubs: { SystemSelector: true, Transition: false } },
+    global: { plugins: PAGE_PLUGINS, stubs: { SystemSelector: true, Transition: false } },
   });
   await flushPromises();
   return wrapper;

@@ -3,8 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { StatusColour, UnitType, type KSeriesUnit, type QSeriesUnit, type Unit } from '../core/model';
 import { STRIPE_GREY } from '../core/widgets/statusStripe';
-import { KIT_PLUGINS } from '../core/widgets/widgetTesting';
-import { fake, kUnit, resetFakes } from './monitoringTesting';
+import { fake, kUnit, resetFakes, PAGE_PLUGINS } from './monitoringTesting';
 import UnitDetails from './UnitDetails.vue';
 
 vi.mock('../core/stores/AppStore', async () => {
@@ -15,7 +14,7 @@ vi.mock('../core/stores/AppStore', async () => {
 async function draw(unit: Unit) {
   fake.app.units = [unit];
   fake.app.activeUnitId = unit.id;
-  const wrapper = mount(UnitDetails, { global: { plugins: KIT_PLUGINS } });
+  const wrapper = mount(UnitDetails, { global: { plugins: PAGE_PLUGINS } });
   await nextTick();
   return wrapper;
 }
@@ -147,7 +146,36 @@ describe('UnitDetails input currents', () => {
 it('shows nothing when the selected unit has left the list', async () => {
   fake.app.units = [];
   fake.app.activeUnitId = 'gone';
-  const wrapper = mount(UnitDetails, { global: { plugins: KIT_PLUGINS } });
+  const wrapper = mount(UnitDetails, { global: { plugins: PAGE_PLUGINS } });
   await nextTick();
   expect(wrapper.find('[data-part="unit-details"]').exists()).toBe(false);
+});
+
+describe('UnitDetails identity popover', () => {
+  // [experimental mode, unit, lines shown]
+  it.each<[boolean, Partial<KSeriesUnit> & Record<string, unknown>, string[]]>([
+    [false, { serialNumber: 'SN-1', ip: '10.0.0.1' }, ['S/N:', 'SN-1']],
+    [false, {}, ['S/N:', 'N/A']],
+    [
+      true,
+      { serialNumber: 'SN-1', ip: '10.0.0.1', sensorOldestFirmwareVersion: 'v 0.0.0', firmwareVersion: 'v 1.9.0' },
+      ['S/N:', 'SN-1', 'IP:', '10.0.0.1', 'Sensor:', 'N/A', 'Firmware:', 'v 1.9.0'],
+    ],
+    [
+      true,
+      { serialNumber: 'SN-2', ip: '10.0.0.2', ip2: '10.1.0.2', unitType: UnitType.Q_SERIES },
+      ['S/N:', 'SN-2', 'IP:', '10.0.0.2', 'IP2:', '10.1.0.2'],
+    ],
+  ])('in experimental mode %s lists %j', async (experimental, fields, lines) => {
+    fake.app.experimentalModeEnabled = experimental;
+    const wrapper = mount(UnitDetails, { global: { plugins: PAGE_PLUGINS }, attachTo: document.body });
+    fake.app.units = [kUnit({ id: 'k', ...(fields as Partial<KSeriesUnit>) })];
+    fake.app.activeUnitId = 'k';
+    await nextTick();
+    await wrapper.get('[data-part="info"]').trigger('click');
+    await nextTick();
+    const popover = document.body.querySelector('[data-part="identity-popover"]');
+    expect([...popover!.children].map((line) => line.textContent)).toEqual(lines);
+    wrapper.unmount();
+  });
 });

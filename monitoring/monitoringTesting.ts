@@ -1,4 +1,5 @@
-import { reactive } from 'vue';
+import ConfirmationService from 'primevue/confirmationservice';
+import { reactive, type Plugin } from 'vue';
 import { vi } from 'vitest';
 import {
   UnitType,
@@ -9,6 +10,7 @@ import {
   type Unit,
 } from '../core/model';
 import type { OverviewSelection } from '../core/stores/AppStore';
+import { KIT_PLUGINS } from '../core/widgets/widgetTesting';
 
 // A stand-in for the application store with the fields and actions the monitoring pages use;
 // tests mock the store module with it.
@@ -94,3 +96,6 @@ export function connector(id: number, outputModule: number, channels: number[]):
     channels: channels.map((index) => ({ index, name: `Channel ${index}`, phase: 'L1', ledMode: 1 })),
   };
 }
+
+/** The control kit with the confirmation service that the panels of the unit page ask for. */
+export const PAGE_PLUGINS: [Plugin, ...unknown[]][] = [...KIT_PLUGINS, [ConfirmationService]];

@@ -82,6 +82,7 @@ test('the overview lists every system, group and unit of the stand-in with its s
   await expect(spare).toHaveCSS('opacity', '0.5');
   await expect(spare.locator('[data-part="offline"]')).toHaveText('(offline)');
   await expect(unitCard(page, FOH).locator('[data-part="model"]')).toHaveText('K18');
+  await page.screenshot({ path: testInfo.outputPath('overview.png') });
 
   // A system is selected as soon as units exist, and the live graph follows the overview.
   await expect(overview(page).locator('[data-part="system"][aria-pressed="true"]')).toHaveCount(1);
@@ -91,8 +92,6 @@ test('the overview lists every system, group and unit of the stand-in with its s
   await groupCard(page, 'Main Stage', 'Audio').click();
   await expect(unitCard(page, FOH)).toHaveAttribute('aria-pressed', 'false');
   await expect.poll(async () => (await graphSelection(page)).units).toHaveLength(2);
-
-  await page.screenshot({ path: testInfo.outputPath('overview.png') });
 });
 
 test('a double-click opens the unit, whose values follow the stand-in every second', async ({
@@ -259,4 +258,27 @@ test('the arrow keys and the channel grid move through the rows of the list', as
   await cells.nth(last).click();
   await expect(lastRow).toHaveAttribute('data-selected', 'true');
   await expect(lastRow).toBeInViewport();
+});
+
+test('a group opened from the overview shows its load; a Q-Series unit shows its unit details', async ({
+  page,
+  openInterface,
+}, testInfo) => {
+  await openInterface('/');
+  await groupCard(page, 'Main Stage', 'Lighting').dblclick();
+  await expect(page).toHaveURL(/#\/monitor$/);
+  const groupView = monitor(page).locator('[data-part="group-view"]');
+  await expect(groupView.locator('[data-part="group-name"]')).toHaveText('Lighting');
+  await expect(groupView.locator('[data-part="capacity"]').first()).toHaveText(/^\d+\.\dALoad capacity$/);
+  await expect(groupView.locator('[data-part="gauge"]')).toHaveCount(4);
+  await page.screenshot({ path: testInfo.outputPath('monitor-group.png') });
+
+  await monitor(page).locator('.app-selector [data-part="unit"]', { hasText: 'Video Village' }).click();
+  const details = monitor(page).locator('[data-part="unit-details"]');
+  await expect(details.locator('[data-part="unit-name"]')).toHaveText('Video Village');
+  await expect(details.locator('[data-row="remote-estop"]')).toBeVisible();
+  await expect(details.locator('[data-row="neutral-protection"]')).toHaveCount(0);
+  await expect(details.locator('[data-part="current-L1"]')).toHaveText(/^\d+\.\dA$/);
+  await expect(monitor(page).locator('[data-part="unit-view"]')).toHaveCSS('opacity', '1');
+  await page.screenshot({ path: testInfo.outputPath('monitor-q-series.png') });
 });
