@@ -196,4 +196,26 @@ describe('Chart', () => {
     await flushPromises();
     expect(charts[0]!.data.datasets.map((d) => d.hidden)).toEqual([false, false, false, false]);
   });
+
+  it('redraws for changed limits of the selection, not for every new unit list', async () => {
+    mountChart(60_000);
+    await flushPromises();
+    const chart = charts[0]! as FakeChart & {
+      options: { plugins: { annotation: { annotations: { maxLine: object } } } };
+    };
+    const app = useAppStore();
+    app.units = app.units.map((unit) => ({ ...unit }));
+    await flushPromises();
+    expect(chart.update).not.toHaveBeenCalled();
+
+    app.units = app.units.map((unit) => ({
+      ...unit,
+      currentSupervised: true,
+      currentMaxLimit: 20,
+      currentMinLimit: 2,
+    }));
+    await flushPromises();
+    expect(chart.update).toHaveBeenCalledTimes(1);
+    expect(chart.options.plugins.annotation.annotations.maxLine).toMatchObject({ display: true, value: 20 });
+  });
 });
