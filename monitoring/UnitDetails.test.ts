@@ -153,7 +153,7 @@ it('shows nothing when the selected unit has left the list', async () => {
 
 describe('UnitDetails identity popover', () => {
   // [experimental mode, unit, lines shown]
-  it.each<[boolean, Partial<KSeriesUnit> & Record<string, unknown>, string[]]>([
+  it.each<[boolean, Partial<Omit<KSeriesUnit, 'unitType'>> & Record<string, unknown>, string[]]>([
     [false, { serialNumber: 'SN-1', ip: '10.0.0.1' }, ['S/N:', 'SN-1']],
     [false, {}, ['S/N:', 'N/A']],
     [
