@@ -152,6 +152,60 @@ test('the graph of a connector and of a channel draws the one trace and moves ea
   await page.screenshot({ path: test.info().outputPath('channel-graph.png') });
 });
 
+test('the channel grid of a unit opens the monitor page on the channel picked', async ({
+  openInterface,
+  page,
+  deviceService,
+}) => {
+  void deviceService;
+  await openInterface('/overview');
+  await selectUnit(page, 'Main Stage', 'Audio', STAGE_LEFT);
+  await expect.poll(async () => (await connectorsOf(page, STAGE_LEFT)).length).toBeGreaterThan(1);
+  const connector = (await connectorsOf(page, STAGE_LEFT))[1]!;
+
+  await page.locator('.grid-button').click();
+  const grid = page.getByRole('dialog', { name: 'channels' });
+  await expect(grid.locator('.connector-id').first()).toHaveText(/^C\d+$/);
+  await expect(grid.locator('.cell').first()).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('channel-grid.png') });
+
+  const block = grid.locator('.connector').nth(1);
+  await expect(block.locator('.connector-name')).toHaveText(connector.name);
+  await block.locator('.cell').first().click();
+  await expect(grid).toBeHidden();
+  await expect(page).toHaveURL(/#\/monitor$/);
+  const active = await page.evaluate(() => {
+    const root = document.querySelector('#app') as unknown as PageRoot;
+    const store = root.__vue_app__.config.globalProperties.$pinia._s.get('app')!;
+    return [store.activeOutputModuleId, store.activeOutputConnectorId, store.activeChannelId];
+  });
+  expect(active).toEqual([connector.outputModule, connector.id, connector.channels[0]!.index]);
+});
+
+test('the locate switch sends the command to the unit and moves once it is accepted', async ({
+  openInterface,
+  page,
+  deviceService,
+}) => {
+  void deviceService;
+  const commands: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && /Locate/.test(request.url())) commands.push(new URL(request.url()).pathname);
+  });
+  await openInterface('/overview');
+  await selectUnit(page, 'Main Stage', 'Audio', STAGE_LEFT);
+  const locate = page.getByRole('switch', { name: 'locate' });
+  await expect(locate).toBeEnabled();
+  await expect(locate).not.toBeChecked();
+  await locate.click();
+  await expect(locate).toBeChecked();
+  expect(commands).toEqual([`/rack/${encodeURIComponent(STAGE_LEFT)}/setLocateChannel`]);
+
+  await locate.click();
+  await expect(locate).not.toBeChecked();
+  expect(commands.at(-1)).toBe(`/rack/${encodeURIComponent(STAGE_LEFT)}/clearLocateChannel`);
+});
+
 test.describe('without the device service', () => {
   // One discovery pass only, so that the unit stays listed while the service is away.
   test.beforeEach(async ({ page }) => {
