@@ -81,6 +81,15 @@ describe('store persistence', () => {
     expect(stored(windowStorage)).toEqual({ flag: true });
   });
 
+  it('writes once for many patches in one task, with the last state', async () => {
+    const store = start();
+    const writes = vi.spyOn(lasting, 'setItem');
+    for (let rate = 1; rate <= 50; rate++) store.$patch({ rate });
+    await Promise.resolve();
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(stored(lasting).rate).toBe(50);
+  });
+
   it('restores a record by merging it over the defaults', async () => {
     const first = start();
     first.names.push('a');

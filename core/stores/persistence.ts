@@ -63,7 +63,7 @@ function restore(state: StateTree, record: Record<string, unknown>, fields: read
 /**
  * Keeps the fields that a store names in `persist` in the window's two storages, one JSON record per
  * store and storage under the store's id: restored over the defaults when the store is created,
- * written whole after each change.
+ * written whole after each change (once per task, however many patches it made).
  */
 export function createPersistence(storages?: PersistenceStorages): PiniaPlugin {
   return ({ store, options }: PiniaPluginContext) => {
@@ -97,6 +97,19 @@ export function createPersistence(storages?: PersistenceStorages): PiniaPlugin {
         }
       }
     };
-    store.$subscribe((_mutation, state) => save(state), { detached: true });
+    // A poll patches a store many times in one task; one write at the end of it keeps the same
+    // record without serialising every unit once per patch.
+    let queued = false;
+    store.$subscribe(
+      () => {
+        if (queued) return;
+        queued = true;
+        queueMicrotask(() => {
+          queued = false;
+          save(store.$state);
+        });
+      },
+      { detached: true },
+    );
   };
 }
