@@ -120,6 +120,12 @@ describe('AppDetails group view', () => {
     const wrapper = await draw();
     const gauges = wrapper.findAllComponents(PercentageCircle).map((gauge) => gauge.props());
     expect(gauges.every(({ value, percentage }) => value === '/' && percentage === 0)).toBe(true);
+    expect(wrapper.findAll('[data-part="value"]').map((text) => text.text())).toEqual(['/', '/', '/', '/']);
+    expect(
+      wrapper
+        .findAll('[data-part="filled"]')
+        .every((ring) => ring.attributes('stroke-dashoffset') === ring.attributes('stroke-dasharray')),
+    ).toBe(true);
     expect(wrapper.get('[data-part="capacity"]').text()).toBe('/Load capacity');
   });
 
