@@ -168,7 +168,8 @@ test("a K-Series unit's connectors and channels are listed and select the graph"
   const channelIndex = Number(await channel.getAttribute('data-channel'));
   await expect.poll(async () => (await graphSelection(page)).channel).toBe(channelIndex);
   // The graph panel names the channel it shows.
-  await expect(page.locator('.app-graph')).toContainText(/Channel|\w/);
+  const channelName = (await channel.locator('[data-part="name"]').textContent()) ?? '';
+  await expect(page.locator('.app-graph')).toContainText(channelName);
   await page.screenshot({ path: testInfo.outputPath('monitor-channels.png') });
 
   await inputCurrents.click();
