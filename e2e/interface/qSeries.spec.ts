@@ -33,6 +33,18 @@ function commandBodies(page: Page, command: string): unknown[] {
   return bodies;
 }
 
+/** The shutdown delay in the page's unit record, as the last detail read wrote it. */
+function shutdownDelayRead(page: Page, id: string) {
+  return page.evaluate((unitId) => {
+    const root = document.querySelector('#app') as unknown as {
+      __vue_app__: { config: { globalProperties: { $pinia: { _s: Map<string, Record<string, unknown>> } } } };
+    };
+    const store = root.__vue_app__.config.globalProperties.$pinia._s.get('app')!;
+    const units = store.units as { id: string; batteryBackup?: { settings: { shutdownDelay: number } } }[];
+    return units.find((unit) => unit.id === unitId)?.batteryBackup?.settings.shutdownDelay;
+  }, id);
+}
+
 test.describe.configure({ mode: 'parallel' });
 
 test('a Q-Series unit lists its channels with relays and switches a relay', async ({
@@ -203,6 +215,8 @@ test('battery backup is shown and saved; a confirmed shutdown that the unit refu
   await expect(dialog.getByRole('button', { name: 'Edit Settings' })).toBeVisible();
   expect(settingsBodies).toEqual([{ enabled: true, shutdownDelay: 310 }]);
   await expect(dialog.locator('[data-part="delay"]')).toHaveText('05:10');
+  // The next detail read brings the saved delay into the unit record.
+  await expect.poll(() => shutdownDelayRead(page, BROADCAST_TRUCK)).toBe(310);
   await page.screenshot({ path: testInfo.outputPath('battery.png') });
 
   // The confirmation opens above the dialog, with the focus in it.
