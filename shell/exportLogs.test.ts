@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
@@ -110,6 +110,14 @@ describe('writeZip', () => {
         path,
       ),
     ).rejects.toThrow();
-    expect(existsSync(path)).toBe(false);
+    expect(readdirSync(dir)).toEqual([]);
+  });
+
+  it('replaces an earlier archive at the path whole', async () => {
+    const path = join(dir, 'logs.zip');
+    writeFileSync(path, 'an older file that is longer than the new archive '.repeat(100));
+    await writeZip([{ name: 'main.log', content: 'fresh' }], path);
+    expect(await archiveOf(path)).toEqual({ 'main.log': 'fresh' });
+    expect(readdirSync(dir)).toEqual(['logs.zip']);
   });
 });

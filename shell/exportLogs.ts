@@ -1,4 +1,4 @@
-import { createWriteStream, existsSync, readFileSync } from 'node:fs';
+import { createWriteStream, existsSync, readFileSync, renameSync } from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 import JSZip from 'jszip';
 import type { ShellLog } from './log';
@@ -26,17 +26,22 @@ export function addLogFile(
   missing.push(`${entryName} not found @ ${path}`);
 }
 
-/** Writes the entries, in order, into a new zip file at `path`; a failed archive is removed, not left half written. */
+/**
+ * Writes the entries, in order, into a new zip file at `path`. The archive is written beside it and moved
+ * into place once complete, so the path never holds a half-written archive, and a failed one is removed.
+ */
 export async function writeZip(entries: LogArchiveEntry[], path: string): Promise<void> {
   const zip = new JSZip();
   for (const entry of entries) zip.file(entry.name, entry.content);
+  const partial = `${path}.${process.pid}.part`;
   try {
     await pipeline(
       zip.generateNodeStream({ type: 'nodebuffer', streamFiles: true, compression: 'DEFLATE' }),
-      createWriteStream(path),
+      createWriteStream(partial),
     );
+    renameSync(partial, path);
   } catch (error) {
-    removeQuietly(path);
+    removeQuietly(partial);
     throw error;
   }
 }

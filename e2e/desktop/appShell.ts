@@ -9,29 +9,37 @@ import { test as base } from '@playwright/test';
 const SHELL_BUNDLE = resolve('build/shell/main.js');
 const run = promisify(execFile);
 
-/** The X display of the run: the one there is, or an Xvfb with a window manager started for it. */
+/**
+ * An Xvfb with a window manager for each worker, even where a display exists: tests that press keys in
+ * their windows and count them must not share a screen.
+ */
 export interface Display {
   display: string;
   stop(): void;
 }
 
-export async function ensureDisplay(): Promise<Display> {
-  if (process.env.DISPLAY) return { display: process.env.DISPLAY, stop: () => undefined };
-  for (let n = 120; n < 160; n++) {
-    if (existsSync(`/tmp/.X11-unix/X${n}`) || existsSync(`/tmp/.X${n}-lock`)) continue;
-    const display = `:${n}`;
-    const xvfb = spawn('Xvfb', [display, '-screen', '0', '1440x900x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
-    for (let i = 0; i < 50 && !existsSync(`/tmp/.X11-unix/X${n}`); i++) await new Promise((r) => setTimeout(r, 100));
-    const wm = await startWindowManager(display);
-    return {
-      display,
-      stop: () => {
-        wm.kill();
-        xvfb.kill();
-      },
-    };
-  }
-  throw new Error('no free X display number for Xvfb');
+export async function startDisplay(): Promise<Display> {
+  // Xvfb picks a free display number itself and reports it, so parallel workers never race for one.
+  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1440x900x24', '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+  });
+  const number = await new Promise<string>((resolve, reject) => {
+    let text = '';
+    xvfb.stdio[3]!.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      if (text.includes('\n')) resolve(text.trim());
+    });
+    xvfb.once('exit', (code) => reject(new Error(`Xvfb ended with code ${code}`)));
+  });
+  const display = `:${number}`;
+  const wm = await startWindowManager(display);
+  return {
+    display,
+    stop: () => {
+      wm.kill();
+      xvfb.kill();
+    },
+  };
 }
 
 /**
@@ -172,7 +180,7 @@ export const test = base.extend<AppFixtures, { display: Display }>({
   display: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
     async ({}, use) => {
-      const display = await ensureDisplay();
+      const display = await startDisplay();
       await use(display);
       display.stop();
     },
