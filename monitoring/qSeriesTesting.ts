@@ -27,6 +27,8 @@ function createFakeAppStore() {
     activeChannelId: undefined as number | undefined,
     discoLost: false,
     isOnline: true as boolean | undefined,
+    experimentalModeEnabled: false,
+    setActiveUnitId: vi.fn(),
     setActiveOutputConnectorAndChannelId: vi.fn((module: number, connector: number, channel?: number) => {
       store.activeOutputModuleId = module;
       store.activeOutputConnectorId = connector;
