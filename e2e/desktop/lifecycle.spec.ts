@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { test, expect, browserProcesses } from './shellFixture';
-import { pressKeysIn, windowsTitled } from './x11';
+import { pressKeysIn, until, windowsTitled } from './x11';
 
 test.describe('lifecycle', () => {
   test('a second start hands over and exits, also while the first is still starting', async ({ startShell }) => {
@@ -67,6 +67,18 @@ test.describe('when things go wrong', () => {
   });
 });
 
+/** Waits for a zenity dialog and answers it from the keyboard, again while the keys land elsewhere. */
+async function answer(title: string, keys: string[]): Promise<void> {
+  await expect.poll(() => windowsTitled(title), { timeout: 15_000 }).toHaveLength(1);
+  await until(
+    () => {
+      const [xid] = windowsTitled(title);
+      if (xid) pressKeysIn(xid, keys);
+    },
+    () => windowsTitled(title).length === 0,
+  );
+}
+
 test.describe('dialogs', () => {
   test('zenity gets its arguments as a list, never through a shell, and answers', async ({ startShell, home }) => {
     const script = join(home, 'zenity-answers.json');
@@ -120,30 +132,39 @@ test.describe('dialogs', () => {
       cmd: 'messageBox',
       options: {
         kind: 'info',
-        title: 'Update available',
+        title: `Update available ${process.pid}`,
         message: 'Download now?',
         buttons: ['Download', 'Not now'],
         cancelId: 1,
       },
     });
-    await expect.poll(() => windowsTitled('^Update available$'), { timeout: 15_000 }).toHaveLength(1);
-    pressKeysIn(windowsTitled('^Update available$')[0]!, ['Tab', 'Return']);
+    await answer(`^Update available ${process.pid}$`, ['Escape']);
     expect(await box).toBe(1);
 
     const saved = shell.request({
       cmd: 'saveDialog',
-      options: { title: 'Save logs', defaultPath: join(home, 'logs.zip') },
+      options: { title: `Save logs ${process.pid}`, defaultPath: join(home, 'logs.zip') },
     });
-    await expect.poll(() => windowsTitled('^Save logs$'), { timeout: 15_000 }).not.toHaveLength(0);
-    pressKeysIn(windowsTitled('^Save logs$')[0]!, ['Return']);
+    await answer(`^Save logs ${process.pid}$`, ['Return']);
     expect(await saved).toBe(join(home, 'logs.zip'));
 
     const closed = shell.request({
       cmd: 'messageBox',
-      options: { kind: 'warning', title: 'Network issue', message: 'No network.' },
+      options: { kind: 'warning', title: `Network issue ${process.pid}`, message: 'No network.' },
     });
-    await expect.poll(() => windowsTitled('^Network issue$'), { timeout: 15_000 }).toHaveLength(1);
-    pressKeysIn(windowsTitled('^Network issue$')[0]!, ['Escape']);
+    await answer(`^Network issue ${process.pid}$`, ['Escape']);
     expect(await closed).toBe(0);
+
+    const chosen = shell.request({
+      cmd: 'messageBox',
+      options: {
+        kind: 'question',
+        title: `Choose ${process.pid}`,
+        message: 'Which?',
+        buttons: ['First', 'Second', 'Third'],
+      },
+    });
+    await answer(`^Choose ${process.pid}$`, ['Tab', 'Return']);
+    expect(await chosen).toBe(1);
   });
 });

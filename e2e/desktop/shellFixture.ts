@@ -32,11 +32,14 @@ export class TestShell {
   /** The first report (already in or still to come) that matches. */
   waitFor<T extends ShellEvent>(match: (event: ShellEvent) => event is T, timeout?: number): Promise<T>;
   waitFor(match: (event: ShellEvent) => boolean, timeout?: number): Promise<ShellEvent>;
-  waitFor(match: (event: ShellEvent) => boolean, timeout = 15_000): Promise<ShellEvent> {
+  waitFor(match: (event: ShellEvent) => boolean, timeout = 30_000): Promise<ShellEvent> {
     const found = this.events.find(match);
     if (found) return Promise.resolve(found);
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`no such report within ${timeout} ms`)), timeout);
+      const timer = setTimeout(() => {
+        const recent = this.events.slice(-8).map((e) => JSON.stringify(e));
+        reject(new Error(`no such report within ${timeout} ms; the last reports:\n${recent.join('\n')}`));
+      }, timeout);
       this.waiters.push({
         match,
         resolve: (event) => {
@@ -138,7 +141,9 @@ export const test = base.extend<DesktopFixtures, { bundle: string }>({
   startShell: async ({ bundle, home }, use) => {
     const started: TestShell[] = [];
     await use(async ({ interfaceDir = PAGES_DIR, env = {} } = {}) => {
+      // A group of its own, so that the test can end the shell with everything it started (browser, dialogs).
       const child = spawn(process.execPath, [bundle], {
+        detached: true,
         stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
         env: {
           ...process.env,
@@ -155,10 +160,12 @@ export const test = base.extend<DesktopFixtures, { bundle: string }>({
       return shell;
     });
     for (const shell of started) {
-      if (shell.process.exitCode === null && shell.process.signalCode === null) {
-        shell.process.kill('SIGKILL');
-        await shell.exited;
+      try {
+        process.kill(-shell.process.pid!, 'SIGKILL');
+      } catch {
+        // the group has ended
       }
+      await shell.exited;
     }
     // Chromium ends by itself once its pipe closes; let it go before the profile is removed.
     for (let i = 0; i < 50 && browserProcesses(join(home, '.config')).length > 0; i++) {

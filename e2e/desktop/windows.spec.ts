@@ -1,7 +1,13 @@
-import { test, expect } from './shellFixture';
-import { clickAt, pressKeys, resizeWindow, windowsTitled, xWindow } from './x11';
+import { test, expect, type TestShell } from './shellFixture';
+import { clickAt, pressKeys, resizeWindow, until, windowsTitled, xWindow } from './x11';
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/** Makes a window's page log every key it is given, so that a test knows the key arrived. */
+async function watchKeys(shell: TestShell, id: number): Promise<(key: string) => boolean> {
+  await shell.run(id, `addEventListener('keydown', (e) => console.log('pressed ' + e.key), true), 1`);
+  return (key) => shell.events.some((e) => e.ev === 'console' && e.windowId === id && e.message === `pressed ${key}`);
+}
 
 test.describe('windows', () => {
   test('each window has its own window storage; lasting storage is shared and survives a restart', async ({
@@ -37,7 +43,7 @@ test.describe('windows', () => {
   test('a window keeps its minimum size and maximises', async ({ startShell }) => {
     const shell = await startShell();
     const id = await shell.openWindow({ width: 800, height: 600, minWidth: 940, minHeight: 640 });
-    expect(await shell.run(id, '[innerWidth, innerHeight]')).toEqual([940, 640]);
+    await expect.poll(() => shell.run(id, '[innerWidth, innerHeight]')).toEqual([940, 640]);
     const free = await shell.openWindow({ width: 800, height: 600 });
     resizeWindow(await xWindow(shell, free), 500, 400);
     resizeWindow(await xWindow(shell, id), 300, 200);
@@ -57,8 +63,11 @@ test.describe('windows', () => {
     await shell.waitFor((e) => e.ev === 'closed' && e.windowId === second);
     expect(shell.events.some((e) => e.ev === 'window-all-closed')).toBe(false);
     expect(await shell.request({ cmd: 'windows' })).toEqual([third]);
-    pressKeys(await xWindow(shell, third), 'ctrl+w');
-    await shell.waitFor((e) => e.ev === 'window-all-closed');
+    const xid = await xWindow(shell, third);
+    await until(
+      () => pressKeys(xid, 'ctrl+w'),
+      () => shell.events.some((e) => e.ev === 'window-all-closed'),
+    );
     expect(shell.events.filter((e) => e.ev === 'closed').map((e) => (e as { windowId: number }).windowId)).toEqual([
       first,
       second,
@@ -82,8 +91,11 @@ test.describe('windows', () => {
         b.onclick = () => { window.open('index.html', '_blank'); window.open('http://example.com/', 'other'); };
         document.body.append(b); return 1; })()`,
     );
-    clickAt(await xWindow(shell, id), 50, 50);
-    await expect.poll(() => shell.logs('warn').some((l) => l.startsWith('Closed a browser page'))).toBe(true);
+    const xid = await xWindow(shell, id);
+    await until(
+      () => clickAt(xid, 50, 50),
+      () => shell.logs('warn').some((l) => l.startsWith('Closed a browser page')),
+    );
     await sleep(500);
     expect(await shell.request({ cmd: 'windows' })).toEqual([id]);
     expect(await shell.run(id, 'location.href')).toBe('http://brelvix.localhost/index.html');
@@ -93,18 +105,31 @@ test.describe('windows', () => {
     const shell = await startShell();
     const id = await shell.openWindow();
     const xid = await xWindow(shell, id);
-    pressKeys(xid, 'ctrl+n');
-    await shell.waitFor((e) => e.ev === 'menu-new-window' && e.windowId === id);
+    const newTabsClosed = () => shell.logs('warn').filter((l) => l.includes('chrome://newtab/')).length;
+    await until(
+      () => pressKeys(xid, 'ctrl+n'),
+      () => shell.events.some((e) => e.ev === 'menu-new-window' && e.windowId === id),
+    );
     await expect.poll(() => shell.request<number[]>({ cmd: 'windows' })).toHaveLength(2);
-    pressKeys(xid, 'ctrl+t');
-    pressKeys(xid, 'ctrl+shift+n');
-    await expect.poll(() => shell.logs('warn').filter((l) => l.includes('chrome://newtab/'))).toHaveLength(3);
+    for (const keys of ['ctrl+t', 'ctrl+shift+n']) {
+      const before = newTabsClosed();
+      await until(
+        () => pressKeys(xid, keys),
+        () => newTabsClosed() > before,
+      );
+    }
     await sleep(500);
     expect(await shell.request<number[]>({ cmd: 'windows' })).toHaveLength(2);
-    pressKeys(xid, 'ctrl+m');
-    await expect.poll(() => shell.run(id, 'document.visibilityState')).toBe('hidden');
+    await until(
+      () => pressKeys(xid, 'ctrl+m'),
+      async () => (await shell.run(id, 'document.visibilityState')) === 'hidden',
+    );
     const other = (await shell.request<number[]>({ cmd: 'windows' })).find((w) => w !== id)!;
-    pressKeys(await xWindow(shell, other), 'ctrl+q');
+    const otherXid = await xWindow(shell, other);
+    await until(
+      () => pressKeys(otherXid, 'ctrl+q'),
+      () => shell.process.exitCode !== null,
+    );
     expect(await shell.exited).toBe(0);
     expect(shell.events.some((e) => e.ev === 'will-quit')).toBe(true);
   });
@@ -113,13 +138,21 @@ test.describe('windows', () => {
     const shell = await startShell();
     const id = await shell.openWindow();
     const xid = await xWindow(shell, id);
-    pressKeys(xid, 'ctrl+shift+i');
-    pressKeys(xid, 'F12');
+    const seen = await watchKeys(shell, id);
+    await until(
+      () => pressKeys(xid, 'ctrl+shift+i'),
+      () => seen('I'),
+    );
+    await until(
+      () => pressKeys(xid, 'F12'),
+      () => seen('F12'),
+    );
     await sleep(1000);
-    expect(await shell.request({ cmd: 'windows' })).toEqual([id]);
+    expect(windowsTitled('^DevTools - brelvix.localhost')).toEqual([]);
     await shell.request({ cmd: 'allowDevTools', allowed: true });
-    pressKeys(xid, 'F12');
-    await expect.poll(() => windowsTitled('^DevTools')).not.toHaveLength(0);
-    await shell.request({ cmd: 'allowDevTools', allowed: false });
+    await until(
+      () => pressKeys(xid, 'F12'),
+      () => windowsTitled('^DevTools - brelvix.localhost').length > 0,
+    );
   });
 });

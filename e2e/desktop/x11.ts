@@ -2,7 +2,8 @@ import { execFileSync } from 'node:child_process';
 import type { TestShell } from './shellFixture';
 
 // The operator's keyboard and mouse under Xvfb, through xdotool.
-const xdotool = (...args: string[]) => execFileSync('xdotool', args, { encoding: 'utf8' }).trim();
+const xdotool = (...args: string[]) =>
+  execFileSync('xdotool', args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] }).trim();
 
 /** Gives a window of the test shell a title of its own and finds its X window by it. */
 export async function xWindow(shell: TestShell, windowId: number): Promise<string> {
@@ -35,14 +36,33 @@ export function clickAt(xid: string, x: number, y: number): void {
 
 /** The X windows whose title matches, for dialogs that the layer opens outside Chromium. */
 export function windowsTitled(pattern: string): string[] {
-  try {
-    return xdotool('search', '--name', pattern).split('\n').filter(Boolean);
-  } catch {
-    return [];
+  for (;;) {
+    try {
+      return xdotool('search', '--name', pattern).split('\n').filter(Boolean);
+    } catch (error) {
+      // A window that vanished during the search fails it with an X error: that says nothing, look again.
+      if (!String((error as { stderr?: unknown }).stderr).includes('X Error')) return [];
+    }
   }
 }
 
 export function pressKeysIn(xid: string, keys: string[]): void {
   xdotool('windowactivate', '--sync', xid);
   for (const key of keys) xdotool('key', '--clearmodifiers', key);
+}
+
+/**
+ * Repeats an action of the operator until its effect shows. Other tests open windows on the same display, and
+ * a new window takes the focus: a key press can land elsewhere.
+ */
+export async function until(action: () => void, done: () => boolean | Promise<boolean>, tries = 5): Promise<void> {
+  for (let i = 0; i < tries; i++) {
+    action();
+    const deadline = Date.now() + 2000;
+    while (Date.now() < deadline) {
+      if (await done()) return;
+      await new Promise((wait) => setTimeout(wait, 100));
+    }
+  }
+  throw new Error('the display never showed the effect of the action');
 }

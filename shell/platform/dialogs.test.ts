@@ -122,4 +122,16 @@ describe('running zenity', () => {
       createZenityDialogs({ command: join(dir, 'none'), home: '/h' }).showMessageBox({ kind: 'info', message: 'm' }),
     ).rejects.toThrow(/ENOENT/);
   });
+
+  it('closes the dialogs still open when the application quits, as if cancelled', async () => {
+    const path = join(dir, 'zenity-slow');
+    writeFileSync(path, '#!/bin/sh\nexec sleep 30\n');
+    chmodSync(path, 0o755);
+    const dialogs = createZenityDialogs({ command: path, home: '/h' });
+    const box = dialogs.showMessageBox({ kind: 'info', message: 'm', buttons: ['A', 'B'], cancelId: 1 });
+    const save = dialogs.showSaveDialog({});
+    dialogs.closeAll();
+    await expect(box).resolves.toBe(1);
+    await expect(save).resolves.toBeUndefined();
+  });
 });

@@ -1,5 +1,5 @@
 // Native dialogs on Linux through zenity, always run with an argument list and never through a shell.
-import { execFile } from 'node:child_process';
+import { execFile, type ChildProcess } from 'node:child_process';
 import { extname, isAbsolute, join } from 'node:path';
 import type { MessageBoxKind, MessageBoxOptions, PlatformDialogs, SaveDialogOptions } from './types';
 
@@ -74,29 +74,41 @@ export interface ZenityOptions {
   home: string;
 }
 
-export function runZenity(command: string, args: string[]): Promise<Run> {
+export function runZenity(command: string, args: string[], open?: Set<ChildProcess>): Promise<Run> {
   return new Promise((resolve, reject) => {
-    execFile(command, args, { encoding: 'utf8', maxBuffer: 1024 * 1024 }, (error, stdout, stderr) => {
-      const code = error ? (typeof error.code === 'number' ? error.code : -1) : 0;
+    const child = execFile(command, args, { encoding: 'utf8', maxBuffer: 1024 * 1024 }, (error, stdout, stderr) => {
+      open?.delete(child);
+      // A dialog ended by a signal (the application quitting) counts as closed by the operator.
+      const code = !error ? 0 : typeof error.code === 'number' ? error.code : error.signal ? 1 : -1;
       if (!ANSWER_CODES.includes(code)) {
         reject(new Error(`${command} failed (${error?.code ?? code}): ${stderr.trim() || error?.message}`));
         return;
       }
       resolve({ code, stdout });
     });
+    open?.add(child);
   });
 }
 
-export function createZenityDialogs(options: ZenityOptions): PlatformDialogs {
+export interface ZenityDialogs extends PlatformDialogs {
+  /** Closes the dialogs still open, as if the operator had closed them: the application is quitting. */
+  closeAll(): void;
+}
+
+export function createZenityDialogs(options: ZenityOptions): ZenityDialogs {
+  const open = new Set<ChildProcess>();
   return {
     async showMessageBox(box) {
-      const run = await runZenity(options.command, messageBoxArgs(box));
+      const run = await runZenity(options.command, messageBoxArgs(box), open);
       return messageBoxAnswer(box, run.code, run.stdout);
     },
     async showSaveDialog(save) {
-      const run = await runZenity(options.command, saveDialogArgs(save, options.home));
+      const run = await runZenity(options.command, saveDialogArgs(save, options.home), open);
       const path = run.stdout.replace(/\n$/, '');
       return run.code === 0 && path ? path : undefined;
+    },
+    closeAll() {
+      for (const child of open) child.kill();
     },
   };
 }

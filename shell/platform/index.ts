@@ -80,6 +80,7 @@ export function createPlatform(options: PlatformOptions): Platform {
   }
 
   function end(code: number): never {
+    dialogs.closeAll();
     lock?.release();
     process.exit(code);
   }
@@ -189,7 +190,7 @@ export function createPlatform(options: PlatformOptions): Platform {
         menuTemplate = template;
       },
     },
-    dialogs,
+    dialogs: { showMessageBox: dialogs.showMessageBox, showSaveDialog: dialogs.showSaveDialog },
     downloads: {
       setChooser(next) {
         chooser = next;
