@@ -256,3 +256,43 @@ test('battery backup is shown and saved; a confirmed shutdown that the unit refu
   await dialogNamed(page, 'Confirm Shutdown').getByRole('button', { name: 'Yes, Shut Down' }).click();
   await expect(dialog).toHaveCount(0);
 });
+
+test('a unit of protection format 2 sends the sensitivity; an offline unit keeps its values, dimmed and locked', async ({
+  page,
+  openInterface,
+  deviceService,
+}, testInfo) => {
+  const bodies = commandBodies(page, 'setQProtectionStrings');
+  await openUnit(page, openInterface, BROADCAST_TRUCK);
+
+  const widget = details(page).locator('[data-part="protection-widget"]');
+  await widget.locator('[data-part="protection-settings"]').click();
+  const dialog = dialogNamed(page, 'PROTECTION SETTINGS');
+  await expect(dialog.locator('[data-part="settings-view"]')).toContainText('Transient Sensitivity5');
+  await expect(dialog.locator('[data-part="settings-view"]')).not.toContainText('Trip delay');
+  await dialog.getByRole('button', { name: 'edit settings' }).click();
+  await dialog.locator('[data-part="field-sensitivity"] .p-inputnumber-increment-button').click();
+  await dialog.locator('[data-part="switch-ne"] input').click();
+  await dialog.getByRole('button', { name: 'save settings' }).click();
+  await expect(dialog.locator('[data-part="settings-view"]')).toContainText('Transient Sensitivity6');
+  expect(bodies).toHaveLength(4);
+  for (const body of bodies) {
+    expect(body).toMatchObject({ sensitivity: '6' });
+    expect(body).not.toHaveProperty('delay');
+  }
+  await dialog.locator('.p-dialog-close-button').click();
+  await expect(dialog).toHaveCount(0);
+
+  await deviceService.control('POST', `/units/${encodeURIComponent(BROADCAST_TRUCK)}/state`, { online: false });
+  await expect(list(page).locator('.channels')).toHaveCSS('opacity', '0.5');
+  await expect(list(page).locator('[data-part="relays-on"]').first()).toBeDisabled();
+  await expect(widget).toHaveCSS('opacity', '0.5');
+  await expect(widget.locator('[data-part="protection-settings"]')).toBeDisabled();
+  await expect(details(page).locator('[data-part="backup-settings"]')).toBeDisabled();
+  await list(page).getByRole('button', { name: 'Q-slots' }).click();
+  const slot = list(page).locator('[data-part="qslot-3phase"]').first();
+  await expect(slot).toHaveCSS('opacity', '0.5');
+  await expect(slot.locator('[data-part="rcm-trip"]')).toBeDisabled();
+  await expect(slot.locator('[data-part="trip-field"] input')).toBeEnabled();
+  await page.screenshot({ path: testInfo.outputPath('q-offline.png') });
+});
