@@ -1,6 +1,5 @@
 import { createWriteStream, existsSync, readFileSync, renameSync } from 'node:fs';
 import { pipeline } from 'node:stream/promises';
-import JSZip from 'jszip';
 import type { ShellLog } from './log';
 import type { Platform } from './platform/types';
 import { removeQuietly } from './portFile';
@@ -31,6 +30,8 @@ export function addLogFile(
  * into place once complete, so the path never holds a half-written archive, and a failed one is removed.
  */
 export async function writeZip(entries: LogArchiveEntry[], path: string): Promise<void> {
+  // Loaded on the first export: the zip writer is not needed to start the application.
+  const { default: JSZip } = await import('jszip');
   const zip = new JSZip();
   for (const entry of entries) zip.file(entry.name, entry.content);
   const partial = `${path}.${process.pid}.part`;
