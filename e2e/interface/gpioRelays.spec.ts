@@ -388,3 +388,46 @@ test('reads that fail, and changes on the unit, leave an open dialog and its edi
   await expect(edgeButton(dialog, 'Remote E-stop', 'rising')).toHaveText('—');
   await expect(edgeButton(dialog, 'Start power-up sequence', 'falling')).toHaveText('—');
 });
+
+test('a unit with an older UDP server shows GPIO without relays, and a placeholder until GPIO is read', async ({
+  page,
+  openInterface,
+  deviceService,
+}) => {
+  const WORKSHOP = '00:1B:C5:0B:20:03';
+  await deviceService.control('POST', '/faults', {
+    mode: 'delay',
+    delayMs: 3000,
+    method: 'GET',
+    path: '/gpio/inputOptions$',
+    count: 1,
+  });
+  await openInterface('/');
+  await page.locator(`.overview-view [data-part="unit"][data-unit="${WORKSHOP}"]`).dblclick();
+  await expect(details(page).locator('[data-part="unit-name"]')).toHaveText('Workshop');
+  await expect(details(page).locator('[data-part="gpio-skeleton"]')).toBeVisible();
+  await expect(details(page).locator('[data-part="gpio-skeleton"] button')).toBeDisabled();
+  await expect(details(page).locator('[data-part="gpio-widget"]')).toBeVisible({ timeout: 15_000 });
+  await expect(details(page).locator('[data-part="gpio-skeleton"]')).toHaveCount(0);
+  await expect(details(page).locator('[data-part="relays-widget"]')).toHaveCount(0);
+});
+
+test('a unit that goes offline dims both panels and locks their buttons; an open dialog stays usable', async ({
+  page,
+  openInterface,
+  deviceService,
+}) => {
+  await openUnit(page, openInterface);
+  const gpioWidget = details(page).locator('[data-part="gpio-widget"]');
+  const relaysWidget = details(page).locator('[data-part="relays-widget"]');
+  await relaysWidget.locator('[data-part="relays-settings"]').click();
+  await deviceService.control('POST', `/units/${VIDEO_VILLAGE}/state`, { online: false });
+  await expect(gpioWidget).toHaveCSS('opacity', '0.5', { timeout: 15_000 });
+  await expect(relaysWidget).toHaveCSS('opacity', '0.5');
+  await expect(gpioWidget.locator('[data-part="gpio-settings"]')).toBeDisabled();
+  await expect(relaysWidget.locator('[data-part="relays-settings"]')).toBeDisabled();
+  const dialog = relaysDialog(page);
+  await dialog.getByRole('button', { name: 'Edit Settings' }).click();
+  await dialog.locator('[data-part="relay-section"][data-section="sequences"]').click();
+  await expect(dialog.getByRole('button', { name: 'New sequence' })).toBeEnabled();
+});
