@@ -113,11 +113,15 @@ describe('GPIO settings dialog', () => {
 
   it('stays in edit mode with the edits when the unit refuses the save', async () => {
     store.app.updateUnitGpioSettings.mockResolvedValue(false);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await open();
     await press(main());
     await press(edge('Mute', 'rising'));
     await press(main());
     expect(part('gpio-failure')!.textContent).toContain('The unit did not accept the GPIO settings.');
+    expect(errors).toHaveBeenCalledWith(
+      expect.stringContaining('GpioModal.handleEditModeToggle() -- the unit did not accept the GPIO settings'),
+    );
     expect(main().textContent).toBe('Save Settings');
     expect(edge('Mute', 'rising').textContent?.trim()).toBe('On');
   });

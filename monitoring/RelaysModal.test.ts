@@ -144,11 +144,15 @@ describe('relay settings dialog', () => {
 
   it('stays in edit mode with the edits when the unit refuses the save', async () => {
     store.app.updateUnitRelaySettings.mockResolvedValue(false);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await open();
     await press(main());
     await press(part('reset-on-mains-fail')!.querySelector('input'));
     await press(main());
     expect(part('relays-failure')!.textContent).toContain('The unit did not accept the relay settings.');
+    expect(errors).toHaveBeenCalledWith(
+      expect.stringContaining('RelaysModal.handleEditModeToggle() -- the unit did not accept the relay settings'),
+    );
     expect(main().textContent).toBe('Save Settings');
     expect(part('reset-on-mains-fail')!.querySelector('input')!.checked).toBe(true);
   });
