@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- stand-ins of the two children of the layout */
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
