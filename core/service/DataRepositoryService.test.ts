@@ -590,6 +590,12 @@ describe('getUnitsAsync', () => {
       [`DataRepositoryService.getUnitsAsync() -- fetch threw: no reply within ${REQUEST_TIMEOUT_MS} ms`],
     ],
     [
+      'a body that stalls after the headers',
+      'stall',
+      [],
+      [`DataRepositoryService.getUnitsAsync() -- fetch threw: no reply within ${REQUEST_TIMEOUT_MS} ms`],
+    ],
+    [
       'one entry that cannot be mapped',
       {
         json: [

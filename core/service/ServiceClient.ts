@@ -6,6 +6,9 @@ const OWNER = 'DataRepositoryService';
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
+// Statuses whose reply may carry no body; a Response made with one refuses a body.
+const NULL_BODY_STATUSES = new Set([101, 204, 205, 304]);
+
 /**
  * What every request of `DataRepositoryService` shares: the addresses, the timeout, the log lines
  * and the failure classes. An operation reports failure in the one way fixed for it.
@@ -45,7 +48,11 @@ export class ServiceClient {
     return `${UPDATE_SERVICE_URL}${path}`;
   }
 
-  /** Sends one request; a reply that does not come within the timeout fails like no reply. */
+  /**
+   * Sends one request; a reply that is not complete within the timeout, its body included, fails
+   * like no reply. The body is read here, so a service that sends its headers and then stalls
+   * cannot hold a request open.
+   */
   protected async send(url: string, init: RequestInit = {}): Promise<Response> {
     const controller = new AbortController();
     const timer = setTimeout(
@@ -53,7 +60,13 @@ export class ServiceClient {
       REQUEST_TIMEOUT_MS,
     );
     try {
-      return await fetch(url, { ...init, signal: controller.signal });
+      const response = await fetch(url, { ...init, signal: controller.signal });
+      const body = NULL_BODY_STATUSES.has(response.status) ? null : await response.arrayBuffer();
+      const { status, statusText, headers } = response;
+      return new Response(body, { status, statusText, headers });
+    } catch (failure) {
+      // The body read wraps the abort in an error of its own; the timeout is what happened.
+      throw controller.signal.aborted ? controller.signal.reason : failure;
     } finally {
       clearTimeout(timer);
     }

@@ -7,7 +7,9 @@ export type FakeReply =
   /** The connection is refused. */
   | 'no reply'
   /** The service never answers; only the request's own abort ends the wait. */
-  | 'hang';
+  | 'hang'
+  /** Status and headers arrive, the body never ends; only the request's own abort ends it. */
+  | 'stall';
 
 export interface FakeCall {
   url: string;
@@ -45,6 +47,15 @@ export function installFakeFetch(answer: (call: FakeCall) => FakeReply) {
       return new Promise<Response>((_resolve, reject) => {
         init.signal?.addEventListener('abort', () => reject(init.signal!.reason));
       });
+    }
+    if (reply === 'stall') {
+      const body = new ReadableStream<Uint8Array>({
+        start(stream) {
+          stream.enqueue(new TextEncoder().encode('['));
+          init.signal?.addEventListener('abort', () => stream.error(init.signal!.reason));
+        },
+      });
+      return new Response(body, { status: 200, statusText: 'OK' });
     }
     const status = reply.status ?? 200;
     const body = 'json' in reply ? JSON.stringify(reply.json) : reply.text;
