@@ -119,8 +119,8 @@ describe('value conversion', () => {
     expect(hasRelayBoard({ relayBoard })).toBe(expected);
   });
 
-  it('hasRelayBoard refuses a board that is not a text', () => {
-    expect(() => hasRelayBoard({ relayBoard: 0 })).toThrow(TypeError);
+  it.each([0, undefined, null])('hasRelayBoard counts a board %j that is not a text as none', (relayBoard) => {
+    expect(hasRelayBoard({ relayBoard })).toBe(false);
   });
 
   it.each([

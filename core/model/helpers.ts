@@ -89,11 +89,10 @@ export function toFiniteNumber(value: unknown): number {
 
 /**
  * True when the channel's relay board, trimmed, is anything but "0". A board that is not a text
- * throws, which ends the Q-Series detail read before its relay and battery steps.
+ * counts as none, so that a malformed channel does not end a detail read before its battery step.
  */
 export function hasRelayBoard(channel: { relayBoard?: unknown }): boolean {
-  if (typeof channel.relayBoard !== 'string') throw new TypeError('channel relay board is not a text');
-  return channel.relayBoard.trim() !== '0';
+  return typeof channel.relayBoard === 'string' && channel.relayBoard.trim() !== '0';
 }
 
 /** A supervised channel in a plain mode shows its limit state instead; a current on a limit keeps the mode. */

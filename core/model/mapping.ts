@@ -597,14 +597,9 @@ export function mapBatteryBackup(settings: unknown): BatteryBackupInfo | undefin
   return { settings: { enabled: settings.enabled as boolean, shutdownDelay: settings.shutdownDelay as number } };
 }
 
-/**
- * True when some channel of the unit has a relay board. A board that is not a text counts as
- * none, so that a malformed channel does not stop the detail read before its battery step.
- */
+/** True when some channel of the unit has a relay board. */
 export function hasRelayHardware(unit: Unit): boolean {
-  return unit.outputConnectors.some((connector) =>
-    connector.channels.some((channel) => typeof channel.relayBoard === 'string' && hasRelayBoard(channel)),
-  );
+  return unit.outputConnectors.some((connector) => connector.channels.some(hasRelayBoard));
 }
 
 export function createK36Configurations(templates: readonly Json[]): OutputModuleTemplate[] {
