@@ -7,6 +7,7 @@ export interface ServiceContext {
   sim: Simulator;
   faults: Faults;
   log: (line: string) => void;
+  logError: (line: string) => void;
   /** Ends the program with the code after the wait. */
   exit: (code: number, afterMs: number) => void;
 }

@@ -42,6 +42,7 @@ async function main(): Promise<void> {
     sim,
     faults,
     log,
+    logError,
     exit: (code, afterMs) => {
       log(`movelith-service will exit with code ${code} in ${afterMs} ms`);
       setTimeout(() => void stop(code, `exit with code ${code}`), afterMs);

@@ -44,7 +44,7 @@ export async function buildServer(ctx: ServiceContext): Promise<{ app: FastifyIn
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500) ctx.log(`error: ${error.stack ?? error.message}`);
+    if (status >= 500) ctx.logError(`movelith-service error: ${error.stack ?? error.message}`);
     return reply.code(status).send({ succeeded: false, details: error.message });
   });
   app.setNotFoundHandler((request, reply) =>
