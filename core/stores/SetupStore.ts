@@ -9,7 +9,6 @@ import {
   isKSeries,
   isQSeries,
   logger,
-  prefix,
   toQChannelSettings,
   type Channel,
   type NetworkSettings,
@@ -20,7 +19,7 @@ import {
 } from '../model';
 import { dataService } from '../service/DataService';
 import { useAppStore } from './AppStore';
-import { isOkStatus, messageOf } from './outcome';
+import { actionLog, isOkStatus } from './outcome';
 import { useUpdateStore } from './UpdateStore';
 
 /** The last accepted unit rename: the unit's name, system and group before it, and the new name. */
@@ -34,26 +33,12 @@ export interface UnitRename {
 
 const NO_RENAME: UnitRename = { oldName: '', newName: '', groupName: '', systemName: '', id: '' };
 
-const tag = (operation: string) => prefix('SetupStore', operation);
-
-function logFailure(operation: string, error: unknown) {
-  logger.error(`${tag(operation)}failed with error: ${messageOf(error)}`);
-}
+const { tag, logFailure, raising } = actionLog('SetupStore');
 
 /** Logs a refusal of the service and raises it to the caller. */
 function refuse(operation: string, text: string): never {
   logger.error(`${tag(operation)}${text}`);
   throw new Error(text);
-}
-
-/** Runs a request whose failure the caller receives after it is logged. */
-async function send<T>(operation: string, call: () => Promise<T>): Promise<T> {
-  try {
-    return await call();
-  } catch (error) {
-    logFailure(operation, error);
-    throw error;
-  }
 }
 
 function findConnector(unit: Unit | undefined, module: number, connectorId: number): OutputConnector | undefined {
@@ -109,7 +94,7 @@ export const useSetupStore = defineStore(
     async function updateUnitLocation(unitId: string, location: string): Promise<void> {
       const operation = 'updateUnitLocation';
       logger.info(`${tag(operation)}called for ${unitId}`);
-      const accepted = await send(operation, () => dataService.updateUnitLocationAsync(unitId, location));
+      const accepted = await raising(operation, () => dataService.updateUnitLocationAsync(unitId, location));
       if (!accepted) refuse(operation, 'failed to update location');
       const unit = unitById(unitId);
       if (unit) unit.location = location;
@@ -118,7 +103,7 @@ export const useSetupStore = defineStore(
     async function updateUnitSystemName(unitId: string, systemName: string): Promise<true> {
       const operation = 'updateUnitSystemName';
       logger.info(`${tag(operation)}called for ${unitId}`);
-      const accepted = await send(operation, () => dataService.updateUnitSystemNameAsync(unitId, systemName));
+      const accepted = await raising(operation, () => dataService.updateUnitSystemNameAsync(unitId, systemName));
       if (!accepted) refuse(operation, 'failed to update system name');
       const unit = unitById(unitId);
       if (unit) {
@@ -132,7 +117,7 @@ export const useSetupStore = defineStore(
     async function updateUnitGroupName(unitId: string, groupName: string): Promise<true> {
       const operation = 'updateUnitGroupName';
       logger.info(`${tag(operation)}called for ${unitId}`);
-      const accepted = await send(operation, () => dataService.updateUnitGroupNameAsync(unitId, groupName));
+      const accepted = await raising(operation, () => dataService.updateUnitGroupNameAsync(unitId, groupName));
       if (!accepted) refuse(operation, 'failed to update group name');
       const unit = unitById(unitId);
       if (unit) {
@@ -150,7 +135,7 @@ export const useSetupStore = defineStore(
     async function addTempSystemWithUnit(unitId: string, systemName: string, groupName: string): Promise<void> {
       const operation = 'addTempSystemWithUnit';
       logger.info(`${tag(operation)}called for ${unitId}`);
-      await send(operation, () => updateUnitSystemName(unitId, systemName));
+      await raising(operation, () => updateUnitSystemName(unitId, systemName));
       tempSystems.value.push({ name: systemName, groups: [groupName] });
     }
 
@@ -163,7 +148,7 @@ export const useSetupStore = defineStore(
         throw new Error('System not found');
       }
       if (system.groups.includes(groupName)) return;
-      await send(operation, () => updateUnitGroupName(unitId, groupName));
+      await raising(operation, () => updateUnitGroupName(unitId, groupName));
       system.groups.push(groupName);
     }
 
@@ -254,9 +239,9 @@ export const useSetupStore = defineStore(
       if (unit && isQSeries(unit)) {
         if (!channel) refuse(operation, 'channel not found');
         const settings = toQChannelSettings({ index: channelIndex, name: channel.name, supervised: enabled, max, min });
-        accepted = await send(operation, () => dataService.setQChannelSettingsAsync(unitId, settings));
+        accepted = await raising(operation, () => dataService.setQChannelSettingsAsync(unitId, settings));
       } else {
-        accepted = await send(operation, () =>
+        accepted = await raising(operation, () =>
           dataService.updateChannelSupervisionAsync(unitId, channelIndex, enabled, max, min),
         );
       }
@@ -305,7 +290,7 @@ export const useSetupStore = defineStore(
     async function updateUnitChannelName(unitId: string, channelIndex: number, name: string): Promise<void> {
       const operation = 'updateUnitChannelName';
       logger.info(`${tag(operation)}called for ${unitId}`);
-      const accepted = await send(operation, () => dataService.updateChannelNameAsync(unitId, channelIndex, name));
+      const accepted = await raising(operation, () => dataService.updateChannelNameAsync(unitId, channelIndex, name));
       if (!accepted) refuse(operation, 'name not updated');
       const unit = unitById(unitId);
       // A Q-Series unit's next detail read brings the name.
@@ -325,7 +310,7 @@ export const useSetupStore = defineStore(
     ): Promise<void> {
       const operation = 'updateUnitOutputConnectorName';
       logger.info(`${tag(operation)}called for ${unitId}`);
-      const accepted = await send(operation, () =>
+      const accepted = await raising(operation, () =>
         dataService.updateOutputConnectorNameAsync(unitId, module, connectorId, name),
       );
       if (!accepted) {
@@ -378,7 +363,7 @@ export const useSetupStore = defineStore(
       const operation = 'setNetworkSettingsAsync';
       logger.info(`${tag(operation)}called for ${unitId}`);
       const unit = unitById(unitId);
-      return send(operation, () =>
+      return raising(operation, () =>
         unit && isQSeries(unit)
           ? dataService.setQNetworkSettingsAsync(unitId, settings, networkInterface)
           : dataService.setNetworkSettingsAsync(unitId, settings),
@@ -415,7 +400,7 @@ export const useSetupStore = defineStore(
     async function rebootUnit(unitId: string, host: string) {
       const operation = 'rebootUnit';
       logger.info(`${tag(operation)}called for ${unitId}`);
-      const answer = await send(operation, async () => {
+      const answer = await raising(operation, async () => {
         const reply = await dataService.rebootUnitAsync(host);
         if (!reply) throw new Error('no answer from the update service');
         return reply;
@@ -433,7 +418,7 @@ export const useSetupStore = defineStore(
     async function resetUnitToFactorySettings(unitId: string) {
       const operation = 'resetUnitToFactorySettings';
       logger.info(`${tag(operation)}called for ${unitId}`);
-      return send(operation, () => dataService.resetUnitToFactorySettingsAsync(unitId));
+      return raising(operation, () => dataService.resetUnitToFactorySettingsAsync(unitId));
     }
 
     function removeUnitFromIgnoreUnitOnlineStatus(id: string) {

@@ -6,7 +6,6 @@ import {
   findBy,
   isUpdateInProgress,
   logger,
-  prefix,
   type QUpdateChannel,
   type RebootingUnit,
   type Unit,
@@ -15,9 +14,9 @@ import {
 } from '../model';
 import { dataService } from '../service/DataService';
 import { useAppStore } from './AppStore';
-import { isOkStatus, messageOf } from './outcome';
+import { actionLog, isOkStatus, messageOf } from './outcome';
 
-const tag = (operation: string) => prefix('UpdateStore', operation);
+const { tag, logFailure, raising } = actionLog('UpdateStore');
 
 /** Delay between the build-info reads of a unit whose sensors have not reported yet. */
 const BUILD_INFO_RETRY_MS = 5000;
@@ -148,14 +147,9 @@ export const useUpdateStore = defineStore(
     }
 
     /** Logs the start, and a failure before raising it again. */
-    async function forwarded<T>(operation: string, call: () => Promise<T>): Promise<T> {
+    function forwarded<T>(operation: string, call: () => Promise<T>): Promise<T> {
       logger.info(`${tag(operation)}called`);
-      try {
-        return await call();
-      } catch (error) {
-        logger.error(`${tag(operation)}failed with error: ${messageOf(error)}`);
-        throw error;
-      }
+      return raising(operation, call);
     }
 
     async function checkConnectionUpdateServer() {
@@ -163,7 +157,7 @@ export const useUpdateStore = defineStore(
       try {
         return await dataService.checkConnectionUpdateServer();
       } catch (error) {
-        logger.error(`${tag('checkConnectionUpdateServer')}failed with error: ${messageOf(error)}`);
+        logFailure('checkConnectionUpdateServer', error);
         // Tells the update page whether the update service itself answers.
         await useAppStore().pingUpdateServer();
         return false;

@@ -3,7 +3,6 @@ import {
   findBy,
   isKSeries,
   logger,
-  prefix,
   type BatteryBackupSettings,
   type Brightness,
   type GpioSettings,
@@ -15,34 +14,10 @@ import {
 } from '../../model';
 import { dataService } from '../../service/DataService';
 import { useGraphSelection } from '../../useGraphSelection';
-import { messageOf } from '../outcome';
+import { actionLog } from '../outcome';
 import type { AppState } from './state';
 
-const tag = (operation: string) => prefix('AppStore', operation);
-
-function logFailure(operation: string, error: unknown) {
-  logger.error(`${tag(operation)}failed with error: ${messageOf(error)}`);
-}
-
-/** Runs a read or command whose failure reaches the caller after it is logged. */
-async function raising<T>(operation: string, call: () => Promise<T>): Promise<T> {
-  try {
-    return await call();
-  } catch (error) {
-    logFailure(operation, error);
-    throw error;
-  }
-}
-
-/** Runs a read or command whose failure is logged and gives no result. */
-async function swallowing<T>(operation: string, call: () => Promise<T>): Promise<T | undefined> {
-  try {
-    return await call();
-  } catch (error) {
-    logFailure(operation, error);
-    return undefined;
-  }
-}
+const { tag, logFailure, raising, swallowing } = actionLog('AppStore');
 
 /** The brightness field that a target's path word names, or undefined for a word that is none of them. */
 function brightnessField(target: string): keyof Brightness | undefined {

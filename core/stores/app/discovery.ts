@@ -1,12 +1,12 @@
-import { NO_FIRMWARE_VERSION, UpdateStatus, findBy, logger, prefix, type SampleRates, type Unit } from '../../model';
+import { NO_FIRMWARE_VERSION, UpdateStatus, findBy, logger, type SampleRates, type Unit } from '../../model';
 import { dataService } from '../../service/DataService';
-import { messageOf } from '../outcome';
+import { actionLog } from '../outcome';
 import { useSetupStore } from '../SetupStore';
 import { useUpdateStore } from '../UpdateStore';
 import { mergeUnit } from './mergeUnit';
 import type { AppState } from './state';
 
-const tag = (operation: string) => prefix('AppStore', operation);
+const { tag, logFailure } = actionLog('AppStore');
 
 /** The part of a unit's sampling parameters that discovery attaches to the unit. */
 interface SamplingParameters {
@@ -27,7 +27,7 @@ export function createDiscovery(state: AppState, setDiscoLost: (lost: boolean) =
     try {
       return (await dataService.getSamplingRateAsync(id)) as SamplingParameters | undefined;
     } catch (error) {
-      logger.error(`${tag('getSampleRateAsync')}failed with error: ${messageOf(error)}`);
+      logFailure('getSampleRateAsync', error);
       return undefined;
     }
   }
@@ -48,7 +48,7 @@ export function createDiscovery(state: AppState, setDiscoLost: (lost: boolean) =
           else if (program.name === 'sensorOldestFirmware') target.sensorOldestFirmwareVersion = program.version;
         }
       } catch (error) {
-        logger.error(`${operation}failed with error: ${messageOf(error)}`);
+        logFailure('getBuildInfoForUnits', error);
       }
     }
   }
@@ -134,12 +134,10 @@ export function createDiscovery(state: AppState, setDiscoLost: (lost: boolean) =
             applyOverrides(stored, unit);
             mergeUnit(stored, unit);
           } else {
-            addNewUnit(unit).catch((error: unknown) =>
-              logger.error(`${tag('getUnits')}failed with error: ${messageOf(error)}`),
-            );
+            addNewUnit(unit).catch((error: unknown) => logFailure('getUnits', error));
           }
         } catch (error) {
-          logger.error(`${tag('getUnits')}failed with error: ${messageOf(error)}`);
+          logFailure('getUnits', error);
         }
       }
 
@@ -155,7 +153,7 @@ export function createDiscovery(state: AppState, setDiscoLost: (lost: boolean) =
       void getBuildInfoForUnits(units);
       if (state.discoLost.value) setDiscoLost(false);
     } catch (error) {
-      logger.error(`${tag('getUnits')}failed with error: ${messageOf(error)}`);
+      logFailure('getUnits', error);
       setDiscoLost(true);
     }
   }
