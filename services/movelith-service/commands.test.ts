@@ -410,6 +410,9 @@ describe('firmware update', () => {
   it('refuses a second start while an update runs, and a Q-Series unit too old for it', async () => {
     await call('GET', `/rack/${K36}/update/fab`);
     expect((await call('GET', `/rack/${K36}/update/fab`)).status).toBe(409);
+    await expect(service.control('POST', `/units/${K36}/update`, { version: 'v 9.9.9' })).rejects.toThrow('409');
+    await service.control('POST', `/units/${Q24}/update`, { version: 'v 142' });
+    expect((await call('GET', `/rack/${Q24}/qupdate/releases`)).status).toBe(409);
     const old = await call('GET', '/rack/00:1B:C5:0B:20:03/qupdate/releases');
     expect(old.status).toBe(400);
     expect(old.json).toMatchObject({ succeeded: false, details: expect.stringContaining('too old') });

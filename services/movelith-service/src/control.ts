@@ -3,6 +3,7 @@ import { ok, refuse, type ServiceContext } from './context';
 import type { FaultSpec } from './faults';
 import { NO_FIRMWARE, type SimUnit, UpdateState } from './model';
 import { listEntry } from './replies';
+import { launchUpdate } from './routes/update';
 import { flag, integer, ipv4, range, record, text } from './schemas';
 
 // The control interface for tests and the update stand-in. No real request uses this prefix.
@@ -123,10 +124,7 @@ export function controlRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const unit = unitOf((request.params as { mac: string }).mac);
       const { version, fail } = request.body as { version: string; fail?: 'verify' | 'install' };
       if (!unit.online) refuse(`unit ${unit.mac} is offline`, 503);
-      if (unit.updateState === UpdateState.VERIFYING || unit.updateState === UpdateState.UPDATING) {
-        refuse(`unit ${unit.mac} is already updating`, 409);
-      }
-      sim.startUpdate(unit, version, fail);
+      launchUpdate(sim, unit, version, fail);
       return ok(reply);
     },
   );

@@ -10,10 +10,18 @@ export const K_UPDATE_SERVERS = ['fab', 'prev', 'dev', 'alpha'];
 export const Q_UPDATE_CHANNELS = ['releases', 'devreleases'];
 const Q_UPDATE_MIN_UDP_SERVER_VERSION = 5;
 
-function notBusy(unit: SimUnit): void {
+/** Starts the update course; a unit already verifying or updating refuses a second one. */
+export function launchUpdate(
+  sim: Simulator,
+  unit: SimUnit,
+  version: string,
+  fail?: 'verify' | 'install',
+  systemName?: string,
+): void {
   if (unit.updateState === UpdateState.VERIFYING || unit.updateState === UpdateState.UPDATING) {
     refuse(`unit ${unit.mac} is already updating`, 409);
   }
+  sim.startUpdate(unit, version, fail, systemName);
 }
 
 export function updateRoutes(app: FastifyInstance, sim: Simulator): void {
@@ -23,12 +31,11 @@ export function updateRoutes(app: FastifyInstance, sim: Simulator): void {
     if (unit.line !== 'K') refuse(`unit ${unit.mac} is a Q-Series unit; use qupdate`);
     const release = K_UPDATE_SERVERS.includes(repo) ? sim.firmware.repos[repo] : undefined;
     if (!release) refuse(`unknown update server "${repo}"`);
-    notBusy(unit);
     // The update service's pre-update check names the version; without one the catalogue's holds.
     const prepared = unit.prepared?.repo === repo ? unit.prepared : undefined;
     const version = prepared?.version ?? `v ${release}`;
+    launchUpdate(sim, unit, version, undefined, prepared?.systemName);
     unit.prepared = undefined;
-    sim.startUpdate(unit, version, undefined, prepared?.systemName);
     return ok(reply, { details: `update to ${version} started` });
   });
 
@@ -41,8 +48,7 @@ export function updateRoutes(app: FastifyInstance, sim: Simulator): void {
     if (unit.udpServerVersion !== undefined && unit.udpServerVersion < Q_UPDATE_MIN_UDP_SERVER_VERSION) {
       refuse(`firmware of unit ${unit.mac} is too old for a remote update`);
     }
-    notBusy(unit);
-    sim.startUpdate(unit, `v ${version}`);
+    launchUpdate(sim, unit, `v ${version}`);
     return ok(reply, { details: `update to v ${version} started` });
   });
 }
