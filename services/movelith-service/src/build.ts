@@ -12,7 +12,7 @@ import {
   UpdateState,
 } from './model';
 import { fraction, hashText } from './profile';
-import type { ModuleSpec, SlotSpec, UnitSpec } from './scenario';
+import type { ModuleEntry, SlotEntry, UnitEntry } from './scenario';
 import { CHANNELS_PER_TEMPLATE_MODULE, findTemplate } from './templates';
 
 // Turns a scenario entry into a full simulated unit with factory settings where the entry is silent.
@@ -64,10 +64,10 @@ interface ModuleLayout {
   connectorName: string;
 }
 
-function layoutOf(spec: ModuleSpec, mac: string): ModuleLayout {
-  if ('template' in spec) {
-    const template = findTemplate(spec.template);
-    if (!template) throw new Error(`unit ${mac}: unknown output module template "${spec.template}"`);
+function layoutOf(entry: ModuleEntry, mac: string): ModuleLayout {
+  if ('template' in entry) {
+    const template = findTemplate(entry.template);
+    if (!template) throw new Error(`unit ${mac}: unknown output module template "${entry.template}"`);
     return {
       name: template.Name,
       connectors: template.electricalConnectorCount,
@@ -75,7 +75,7 @@ function layoutOf(spec: ModuleSpec, mac: string): ModuleLayout {
       connectorName: template.connectorName,
     };
   }
-  return { connectorName: 'Output', ...spec };
+  return { connectorName: 'Output', ...entry };
 }
 
 /** Connectors of one module over the given channels; Q-Series ids are numbered as the interface numbers them. */
@@ -99,18 +99,18 @@ export function connectorsFor(
   return connectors;
 }
 
-function slotFor(spec: SlotSpec, index: number, unitSeed: number): SimSlot {
-  const load = spec.mode === 1 || spec.mode === 3 ? (spec.load ?? 2) : 0;
-  const base: Triple<number> = spec.mode === 3 ? [load, load * 0.94, load * 1.05] : [load, load * 0.8, load * 0.55];
+function slotFor(entry: SlotEntry, index: number, unitSeed: number): SimSlot {
+  const load = entry.mode === 1 || entry.mode === 3 ? (entry.load ?? 2) : 0;
+  const base: Triple<number> = entry.mode === 3 ? [load, load * 0.94, load * 1.05] : [load, load * 0.8, load * 0.55];
   return {
-    mode: spec.mode,
-    names: spec.names ?? [`Slot ${index} L1`, `Slot ${index} L2`, `Slot ${index} L3`],
+    mode: entry.mode,
+    names: entry.names ?? [`Slot ${index} L1`, `Slot ${index} L2`, `Slot ${index} L3`],
     capacity: '16',
     monMinI: '0',
     monMaxI: '16',
     monOn: '0',
     rcmTripValue: '0.03',
-    relayBoard: spec.relayBoard ?? '1',
+    relayBoard: entry.relayBoard ?? '1',
     relayOn: [true, true, true],
     rcmState: RcmState.NORMAL,
     base,
@@ -179,21 +179,21 @@ function relaysFor(modules: SimModule[]): SimUnit['relays'] {
   };
 }
 
-export function buildUnit(spec: UnitSpec): SimUnit {
-  const seed = hashText(spec.mac);
-  const load = spec.load ?? 2;
-  const relayBoard = spec.line === 'Q' && spec.relayBoards !== false ? '1' : '0';
+export function buildUnit(entry: UnitEntry): SimUnit {
+  const seed = hashText(entry.mac);
+  const load = entry.load ?? 2;
+  const relayBoard = entry.line === 'Q' && entry.relayBoards !== false ? '1' : '0';
   const channels: SimChannel[] = [];
-  const modules: SimModule[] = spec.modules.map((moduleSpec, m) => {
-    const layout = layoutOf(moduleSpec, spec.mac);
+  const modules: SimModule[] = entry.modules.map((moduleEntry, m) => {
+    const layout = layoutOf(moduleEntry, entry.mac);
     const count =
-      'template' in moduleSpec ? CHANNELS_PER_TEMPLATE_MODULE : layout.connectors * layout.channelsPerConnector;
+      'template' in moduleEntry ? CHANNELS_PER_TEMPLATE_MODULE : layout.connectors * layout.channelsPerConnector;
     const first = channels.length + 1;
     const own = Array.from({ length: count }, (_, i) => channelFor(seed, first + i, load, relayBoard));
     channels.push(...own);
-    return { number: m + 1, name: layout.name, connectors: connectorsFor(layout, m, own, spec.line) };
+    return { number: m + 1, name: layout.name, connectors: connectorsFor(layout, m, own, entry.line) };
   });
-  for (const [key, limits] of Object.entries(spec.limits ?? {})) {
+  for (const [key, limits] of Object.entries(entry.limits ?? {})) {
     const [kind, a, b] = key.split(':');
     if (kind === 'channel') {
       const channel = channels.find((c) => c.number === Number(a));
@@ -203,42 +203,42 @@ export function buildUnit(spec: UnitSpec): SimUnit {
       if (connector) connector.limits = { ...limits };
     }
   }
-  const isQ = spec.line === 'Q';
-  const udp = spec.udpServerVersion === null ? undefined : (spec.udpServerVersion ?? 5);
+  const isQ = entry.line === 'Q';
+  const udp = entry.udpServerVersion === null ? undefined : (entry.udpServerVersion ?? 5);
   const modern = udp === undefined || udp >= 4;
   const unit: SimUnit = {
-    mac: spec.mac,
-    line: spec.line,
-    systemName: spec.systemName,
-    qSystemType: isQ ? (spec.qSystemType ?? spec.systemName.split(' ')[0]!) : '',
-    name: spec.name,
-    location: spec.location ?? '',
-    system: spec.system ?? '',
-    group: spec.group ?? '',
-    hostname: spec.hostname ?? `${spec.systemName.split(' ')[0]}-${(seed % 900000) + 100000}`,
-    buildVersion: spec.buildVersion,
-    sensorOldestFirmware: spec.sensorOldestFirmware ?? (isQ ? '' : 'v 1.4.2'),
+    mac: entry.mac,
+    line: entry.line,
+    systemName: entry.systemName,
+    qSystemType: isQ ? (entry.qSystemType ?? entry.systemName.split(' ')[0]!) : '',
+    name: entry.name,
+    location: entry.location ?? '',
+    system: entry.system ?? '',
+    group: entry.group ?? '',
+    hostname: entry.hostname ?? `${entry.systemName.split(' ')[0]}-${(seed % 900000) + 100000}`,
+    buildVersion: entry.buildVersion,
+    sensorOldestFirmware: entry.sensorOldestFirmware ?? (isQ ? '' : 'v 1.4.2'),
     udpServerVersion: udp,
-    ipv6: linkLocalFor(spec.mac),
+    ipv6: linkLocalFor(entry.mac),
     eth1: {
-      ip: spec.ip,
-      mask: spec.mask ?? '255.255.255.0',
-      gateway: spec.gateway ?? '0.0.0.0',
-      dhcp: spec.dhcp ?? false,
+      ip: entry.ip,
+      mask: entry.mask ?? '255.255.255.0',
+      gateway: entry.gateway ?? '0.0.0.0',
+      dhcp: entry.dhcp ?? false,
     },
     eth2: isQ
-      ? { ...(spec.eth2 ?? { ip: '0.0.0.0', mask: '255.255.255.0', gateway: '0.0.0.0', dhcp: true }) }
+      ? { ...(entry.eth2 ?? { ip: '0.0.0.0', mask: '255.255.255.0', gateway: '0.0.0.0', dhcp: true }) }
       : undefined,
-    online: spec.online ?? true,
+    online: entry.online ?? true,
     updateState: UpdateState.IDLE,
     execMode: ExecMode.NORMAL,
     seed,
     loadFactor: 1,
     nominalVoltage: 230,
-    inputLimits: { ...(spec.inputLimits ?? { enabled: false, max: 28, min: 0, hardMax: 32 }) },
+    inputLimits: { ...(entry.inputLimits ?? { enabled: false, max: 28, min: 0, hardMax: 32 }) },
     modules,
     channels,
-    templates: spec.templates ?? false,
+    templates: entry.templates ?? false,
     brightness: {
       master: 80,
       front: 60,
@@ -250,18 +250,18 @@ export function buildUnit(spec: UnitSpec): SimUnit {
       ],
     },
     neutralProtection: 0,
-    x1Rcd: spec.x1Rcd ?? 0,
+    x1Rcd: entry.x1Rcd ?? 0,
     temperature: 30,
-    onMains: spec.onMains ?? true,
-    batteryLevel: spec.batteryLevel ?? 100,
+    onMains: entry.onMains ?? true,
+    batteryLevel: entry.batteryLevel ?? 100,
     batteryCapacityS: 5400,
     mccb: 0,
     emergencyStop: 0,
-    slots: isQ ? (spec.slots ?? []).map((slot, i) => slotFor(slot, i + 1, seed)) : [],
+    slots: isQ ? (entry.slots ?? []).map((slot, i) => slotFor(slot, i + 1, seed)) : [],
     protection: undefined,
-    gpio: isQ && spec.gpio ? gpioFor() : undefined,
+    gpio: isQ && entry.gpio ? gpioFor() : undefined,
     relays: isQ && modern && relayBoard !== '0' ? relaysFor(modules) : undefined,
-    battery: isQ && modern ? { ...(spec.battery ?? { enabled: false, shutdownDelay: 120 }) } : undefined,
+    battery: isQ && modern ? { ...(entry.battery ?? { enabled: false, shutdownDelay: 120 }) } : undefined,
     protocols:
       isQ && modern
         ? {
@@ -277,9 +277,9 @@ export function buildUnit(spec: UnitSpec): SimUnit {
     prepared: undefined,
     offlineTimer: undefined,
   };
-  if (isQ && (spec.protectionFormat !== undefined || !modern)) {
+  if (isQ && (entry.protectionFormat !== undefined || !modern)) {
     unit.protection = {
-      format: spec.protectionFormat ?? 1,
+      format: entry.protectionFormat ?? 1,
       channels: protectionChannels(),
       breakerState: 0,
       estopPressed: 0,

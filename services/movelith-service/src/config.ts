@@ -1,4 +1,4 @@
-import type { FaultMode, FaultSpec } from './faults';
+import type { FaultMode, Fault } from './faults';
 import { generateScenario, getDefaultScenario, loadScenarioFile, type Scenario } from './scenario';
 import type { Timing } from './simulator';
 
@@ -16,15 +16,15 @@ export interface Config {
   portFileText: string;
   exit: { code: number; afterMs: number } | undefined;
   /** Faults in force from the start, as the control interface takes them. */
-  faults: FaultSpec[];
+  faults: Fault[];
   timing: Timing;
 }
 
 const FAULT_MODES: FaultMode[] = ['delay', 'never', 'nonJson', 'status', 'refuse', 'reset'];
 
-function faultsOf(raw: string | undefined): FaultSpec[] {
+function faultsOf(raw: string | undefined): Fault[] {
   if (!raw) return [];
-  const faults = JSON.parse(raw) as FaultSpec[];
+  const faults = JSON.parse(raw) as Fault[];
   if (!Array.isArray(faults) || faults.some((fault) => !FAULT_MODES.includes(fault?.mode))) {
     throw new Error(`MOVELITH_FAULTS must be a list of faults with a mode of ${FAULT_MODES.join(', ')}`);
   }

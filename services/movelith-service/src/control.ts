@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ok, refuse, type ServiceContext } from './context';
-import type { FaultSpec } from './faults';
+import type { Fault } from './faults';
 import { NO_FIRMWARE, type SimUnit, UpdateState } from './model';
 import { listEntry } from './replies';
 import { launchUpdate } from './routes/update';
@@ -62,10 +62,10 @@ export function controlRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       },
     },
     async (request, reply) => {
-      const spec = (request.body ?? {}) as { line?: 'K' | 'Q'; mac?: string };
-      if (spec.mac && sim.restoreUnit(spec.mac)) return ok(reply, { mac: spec.mac, restored: true });
-      if (spec.mac && sim.unit(spec.mac)) refuse(`unit ${spec.mac} is already listed`, 409);
-      const unit = sim.createUnit(spec);
+      const wanted = (request.body ?? {}) as { line?: 'K' | 'Q'; mac?: string };
+      if (wanted.mac && sim.restoreUnit(wanted.mac)) return ok(reply, { mac: wanted.mac, restored: true });
+      if (wanted.mac && sim.unit(wanted.mac)) refuse(`unit ${wanted.mac} is already listed`, 409);
+      const unit = sim.createUnit(wanted);
       ctx.log(`control: unit ${unit.mac} added`);
       return ok(reply, { mac: unit.mac });
     },
@@ -225,16 +225,16 @@ export function controlRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       },
     },
     async (request, reply) => {
-      const spec = request.body as FaultSpec;
-      if (spec.path !== undefined) {
+      const fault = request.body as Fault;
+      if (fault.path !== undefined) {
         try {
-          new RegExp(spec.path);
+          new RegExp(fault.path);
         } catch {
-          refuse(`path ${spec.path} is no regular expression`);
+          refuse(`path ${fault.path} is no regular expression`);
         }
       }
-      const id = faults.add(spec);
-      ctx.log(`control: fault ${id} ${JSON.stringify(spec)}`);
+      const id = faults.add(fault);
+      ctx.log(`control: fault ${id} ${JSON.stringify(fault)}`);
       return ok(reply, { id });
     },
   );

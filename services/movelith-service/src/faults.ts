@@ -5,7 +5,7 @@ import type { ServerResponse } from 'node:http';
 
 export type FaultMode = 'delay' | 'never' | 'nonJson' | 'status' | 'refuse' | 'reset';
 
-export interface FaultSpec {
+export interface Fault {
   mode: FaultMode;
   /** Regular expression tested against the request path; every request when absent. */
   path?: string;
@@ -18,21 +18,21 @@ export interface FaultSpec {
   count?: number;
 }
 
-interface Fault extends FaultSpec {
+interface Rule extends Fault {
   id: number;
   pattern: RegExp | undefined;
   hits: number;
 }
 
 export class Faults {
-  private readonly list: Fault[] = [];
+  private readonly list: Rule[] = [];
   private nextId = 1;
   /** Answers held open by "never", ended when the service stops. */
   readonly held = new Set<ServerResponse>();
 
-  add(spec: FaultSpec): number {
+  add(fault: Fault): number {
     const id = this.nextId++;
-    this.list.push({ ...spec, id, pattern: spec.path === undefined ? undefined : new RegExp(spec.path), hits: 0 });
+    this.list.push({ ...fault, id, pattern: fault.path === undefined ? undefined : new RegExp(fault.path), hits: 0 });
     return id;
   }
 
@@ -50,7 +50,7 @@ export class Faults {
     return this.list.map(({ pattern: _pattern, ...fault }) => fault);
   }
 
-  private take(method: string, path: string): Fault | undefined {
+  private take(method: string, path: string): Rule | undefined {
     const fault = this.list.find(
       (f) => (!f.method || f.method.toUpperCase() === method) && (!f.pattern || f.pattern.test(path)),
     );

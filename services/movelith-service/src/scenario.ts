@@ -6,10 +6,10 @@ import { MODULE_TEMPLATES } from './templates';
 // A scenario is the readable description of the units the service starts with; the builder turns
 // it into full simulated units with their channels, slots and settings.
 
-export type ModuleSpec =
+export type ModuleEntry =
   { template: string } | { name: string; connectors: number; channelsPerConnector: number; connectorName?: string };
 
-export interface SlotSpec {
+export interface SlotEntry {
   mode: 0 | 1 | 2 | 3;
   /** Typical current per phase in amperes. */
   load?: number;
@@ -17,7 +17,7 @@ export interface SlotSpec {
   names?: [string, string, string];
 }
 
-export interface UnitSpec {
+export interface UnitEntry {
   mac: string;
   line: 'K' | 'Q';
   systemName: string;
@@ -42,11 +42,11 @@ export interface UnitSpec {
   inputLimits?: Limits;
   /** Channel or connector limits: "connector:<module>:<number>" or "channel:<number>". */
   limits?: Record<string, Limits>;
-  modules: ModuleSpec[];
+  modules: ModuleEntry[];
   templates?: boolean;
   x1Rcd?: number;
   relayBoards?: boolean;
-  slots?: SlotSpec[];
+  slots?: SlotEntry[];
   protectionFormat?: 1 | 2;
   gpio?: boolean;
   battery?: { enabled: boolean; shutdownDelay: number };
@@ -63,7 +63,7 @@ export interface FirmwareCatalogue {
 
 export interface Scenario {
   firmware: FirmwareCatalogue;
-  units: UnitSpec[];
+  units: UnitEntry[];
 }
 
 export function loadScenarioFile(path: string): Scenario {
@@ -93,7 +93,7 @@ export function macFor(index: number, prefix = 0x10): string {
 
 /** N units of all kinds over a few systems and groups, for load and performance tests. */
 export function generateScenario(count: number): Scenario {
-  const units: UnitSpec[] = [];
+  const units: UnitEntry[] = [];
   for (let i = 0; i < count; i++) {
     const kind = i % 3;
     const system = i % 10 === 9 ? '' : `System ${(i % 4) + 1}`;

@@ -3,7 +3,7 @@ import { SampleHistory } from './history';
 import { currentsAt, tickUnit } from './live';
 import { NO_FIRMWARE, type SimUnit, UpdateState } from './model';
 import { fraction, loadFactor, phaseVoltage, powerFactor } from './profile';
-import { type FirmwareCatalogue, macFor, type Scenario, type UnitSpec } from './scenario';
+import { type FirmwareCatalogue, macFor, type Scenario, type UnitEntry } from './scenario';
 import { MODULE_TEMPLATES } from './templates';
 
 // The simulated world: the units, their histories and the timed courses (updates, reboots) that
@@ -69,7 +69,7 @@ export class Simulator {
 
   private load(): void {
     const t = Math.floor(this.now());
-    for (const spec of this.scenario.units) this.addUnit(buildUnit(spec), t);
+    for (const entry of this.scenario.units) this.addUnit(buildUnit(entry), t);
     this.lastTick = t;
   }
 
@@ -150,14 +150,14 @@ export class Simulator {
    * A unit that the list shows from now on, with a fresh MAC unless one is given. Its product line
    * and layout follow the model, the first word of its system name.
    */
-  createUnit(spec: Partial<UnitSpec>): SimUnit {
+  createUnit(entry: Partial<UnitEntry>): SimUnit {
     this.added += 1;
-    const mac = spec.mac ?? macFor(this.added, 0x7f);
-    const isQ = spec.line ? spec.line === 'Q' : !!spec.qSystemType || /^q/i.test(spec.systemName ?? '');
-    const systemName = spec.systemName ?? (isQ ? 'Q12 Smart Distribution' : 'K18 Rack Distribution');
+    const mac = entry.mac ?? macFor(this.added, 0x7f);
+    const isQ = entry.line ? entry.line === 'Q' : !!entry.qSystemType || /^q/i.test(entry.systemName ?? '');
+    const systemName = entry.systemName ?? (isQ ? 'Q12 Smart Distribution' : 'K18 Rack Distribution');
     const model = systemName.split(' ')[0]!.toLowerCase();
     const k36 = model.startsWith('k36');
-    const modules: UnitSpec['modules'] = isQ
+    const modules: UnitEntry['modules'] = isQ
       ? [{ name: 'Outputs', connectors: 2, channelsPerConnector: 6 }]
       : k36
         ? [0, 1, 2].map(() => ({ template: MODULE_TEMPLATES[0]!.Name }))
@@ -174,7 +174,7 @@ export class Simulator {
       protectionFormat: isQ ? 1 : undefined,
       gpio: isQ,
       battery: isQ ? { enabled: true, shutdownDelay: 120 } : undefined,
-      ...spec,
+      ...entry,
       line: isQ ? 'Q' : 'K',
       systemName,
       mac,

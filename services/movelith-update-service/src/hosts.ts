@@ -23,7 +23,7 @@ export function parseHost(text: string): UnitHost | undefined {
 }
 
 /** "0.0.0.0" and "::" are what a unit reports before it has an address; nothing answers there. */
-export function isUnspecified(host: UnitHost): boolean {
+export function isAnyAddress(host: UnitHost): boolean {
   return host.address === '0.0.0.0' || host.address === '::';
 }
 

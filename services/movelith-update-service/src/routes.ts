@@ -11,7 +11,7 @@ import {
   type UpdateServer,
 } from './catalog';
 import type { DeviceLink, DeviceUnit } from './deviceLink';
-import { hasAddress, hostFromSegment, isUnspecified, type UnitHost } from './hosts';
+import { hasAddress, hostFromSegment, isAnyAddress, type UnitHost } from './hosts';
 import type { Log } from './log';
 import { badRequest, Refusal } from './refusal';
 import type { Simulation } from './simulation';
@@ -53,7 +53,7 @@ function hostParam(text: string, raw?: string): UnitHost {
   const host = hostFromSegment(text, raw);
   if (!host) throw badRequest(`host "${text}" is not an IP address`);
   // Units report "0.0.0.0" on an interface without address; it must never pick one of them.
-  if (isUnspecified(host)) throw badRequest(`host ${text} is no unit address`);
+  if (isAnyAddress(host)) throw badRequest(`host ${text} is no unit address`);
   return host;
 }
 
