@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Every check and test of the project, ending with one line "N passed, N failed".
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureInstalled } from './ensure-installed.mjs';
+import { virtualDisplay } from './virtual-display.mjs';
 
 await ensureInstalled({ system: ['chromium', 'xvfb', 'zenity', 'openbox', 'xdotool'] });
 
@@ -46,27 +47,6 @@ function countReport(name, ok, counts) {
   if (!ok && counts.failed === 0) results.failed += 1;
 }
 
-/** Starts Xvfb with a window manager when there is no display, for the tests that open windows. */
-async function virtualDisplay() {
-  if (process.env.DISPLAY || process.env.WAYLAND_DISPLAY) return { env: {}, stop: () => {} };
-  for (let n = 90; n < 120; n++) {
-    if (existsSync(`/tmp/.X11-unix/X${n}`) || existsSync(`/tmp/.X${n}-lock`)) continue;
-    const display = `:${n}`;
-    const xvfb = spawn('Xvfb', [display, '-screen', '0', '1440x900x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
-    for (let i = 0; i < 50 && !existsSync(`/tmp/.X11-unix/X${n}`); i++) await new Promise((r) => setTimeout(r, 100));
-    const wm = spawn('openbox', [], { stdio: 'ignore', env: { ...process.env, DISPLAY: display } });
-    console.log(`Started Xvfb on ${display} for the tests that open windows`);
-    return {
-      env: { DISPLAY: display },
-      stop: () => {
-        wm.kill();
-        xvfb.kill();
-      },
-    };
-  }
-  throw new Error('no free X display number for Xvfb');
-}
-
 check('build', 'node', ['scripts/build.mjs']);
 check('typecheck (interface)', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']);
 check('typecheck (node)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json']);
@@ -93,7 +73,7 @@ countReport(
   },
 );
 
-const display = await virtualDisplay();
+const display = await virtualDisplay('for the tests that open windows');
 rmSync('test-results/playwright.json', { force: true });
 const e2eOk = run('end-to-end tests', 'npx', ['playwright', 'test', '--reporter=list,json'], {
   ...display.env,
