@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { logger, prefix } from './logger';
+import { actionLog, logger, prefix } from './logger';
 
 describe('logger', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -21,5 +21,18 @@ describe('logger', () => {
     expect(spy.mock.calls[0]![0]).toBe('DataRepositoryService.getUnitsAsync() -- failed {"status":500} x');
     logger.error('E', new Error('boom'));
     expect(spy.mock.calls[1]![0]).toMatch(/^E Error: boom/);
+  });
+
+  it('actionLog logs a failure under its owner and raises it again or swallows it', async () => {
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { raising, swallowing } = actionLog('AppStore');
+    const failure = new Error('down');
+    await expect(raising('getLedSetup', () => Promise.reject(failure))).rejects.toBe(failure);
+    await expect(swallowing('getUnitDetails', () => Promise.reject('text'))).resolves.toBeUndefined();
+    await expect(swallowing('getUnitDetails', () => Promise.resolve(7))).resolves.toBe(7);
+    expect(spy.mock.calls.map(([line]) => line)).toEqual([
+      'AppStore.getLedSetup() -- failed with error: down',
+      'AppStore.getUnitDetails() -- failed with error: text',
+    ]);
   });
 });

@@ -35,3 +35,42 @@ export const logger: Logger = {
 export function prefix(owner: string, operation: string): string {
   return `${owner}.${operation}() -- `;
 }
+
+/** The text of a failure, whatever was thrown. */
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The log tag and the failure handling that one owner's operations share: a failure is logged as
+ * "<owner>.<operation>() -- failed with error: " and its message, then raised again or swallowed.
+ */
+export function actionLog(owner: string) {
+  const tag = (operation: string) => prefix(owner, operation);
+
+  function logFailure(operation: string, error: unknown): void {
+    logger.error(`${tag(operation)}failed with error: ${messageOf(error)}`);
+  }
+
+  /** Runs a call whose failure reaches the caller after it is logged. */
+  async function raising<T>(operation: string, call: () => Promise<T>): Promise<T> {
+    try {
+      return await call();
+    } catch (error) {
+      logFailure(operation, error);
+      throw error;
+    }
+  }
+
+  /** Runs a call whose failure is logged and gives no result. */
+  async function swallowing<T>(operation: string, call: () => Promise<T>): Promise<T | undefined> {
+    try {
+      return await call();
+    } catch (error) {
+      logFailure(operation, error);
+      return undefined;
+    }
+  }
+
+  return { tag, logFailure, raising, swallowing };
+}

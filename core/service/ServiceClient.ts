@@ -1,8 +1,10 @@
-import { UPDATE_SERVICE_URL, logger, prefix } from '../model';
+import { UPDATE_SERVICE_URL, actionLog, logger, prefix } from '../model';
 import { useDeveloperStore } from '../stores/DeveloperStore';
 import { REQUEST_TIMEOUT_MS, isOkStatus, messageOf, pathSegment } from './request';
 
 const OWNER = 'DataRepositoryService';
+
+const log = actionLog(OWNER);
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
@@ -36,7 +38,7 @@ export class ServiceClient {
   }
 
   protected failed(operation: string, failure: unknown): void {
-    this.error(operation, `failed with error: ${messageOf(failure)}`);
+    log.logFailure(operation, failure);
   }
 
   /** A path under `/rack/{id}/` of the device service. */
@@ -120,13 +122,8 @@ export class ServiceClient {
 
   // The failure classes. Each runs the operation's work and reports its failure the fixed way.
 
-  protected async orNothing<T>(operation: string, work: () => Promise<T>): Promise<T | undefined> {
-    try {
-      return await work();
-    } catch (failure) {
-      this.failed(operation, failure);
-      return undefined;
-    }
+  protected orNothing<T>(operation: string, work: () => Promise<T>): Promise<T | undefined> {
+    return log.swallowing(operation, work);
   }
 
   protected async orFalse<T>(operation: string, work: () => Promise<T>): Promise<T | false> {
@@ -138,13 +135,8 @@ export class ServiceClient {
     }
   }
 
-  protected async raising<T>(operation: string, work: () => Promise<T>): Promise<T> {
-    try {
-      return await work();
-    } catch (failure) {
-      this.failed(operation, failure);
-      throw failure;
-    }
+  protected raising<T>(operation: string, work: () => Promise<T>): Promise<T> {
+    return log.raising(operation, work);
   }
 
   /** Raises the failure's message text alone. */

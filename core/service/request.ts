@@ -1,3 +1,5 @@
+export { messageOf } from '../model';
+
 /**
  * Longest wait for a service's reply. Without it a hung service piles up one request a second
  * until the browser's connections per host are used up and every screen stalls.
@@ -16,8 +18,4 @@ export function pathSegment(value: string | number): string {
   const text = String(value);
   if (text === '' || text === '.' || text === '..') throw new Error(`"${text}" is not a path segment`);
   return encodeURIComponent(text);
-}
-
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

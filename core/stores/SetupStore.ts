@@ -2,6 +2,7 @@ import { defineStore } from 'pinia';
 import { ref, toRaw } from 'vue';
 import {
   DEFAULT_GROUP_NAME,
+  actionLog,
   DEFAULT_NETWORK_INTERFACE,
   DEFAULT_SYSTEM_NAME,
   findBy,
@@ -19,7 +20,7 @@ import {
 } from '../model';
 import { dataService } from '../service/DataService';
 import { useAppStore } from './AppStore';
-import { actionLog, isOkStatus } from './outcome';
+import { isOkStatus } from './outcome';
 import { useUpdateStore } from './UpdateStore';
 
 /** The last accepted unit rename: the unit's name, system and group before it, and the new name. */

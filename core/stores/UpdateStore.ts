@@ -2,6 +2,8 @@ import { defineStore } from 'pinia';
 import { ref } from 'vue';
 import {
   NO_FIRMWARE_VERSION,
+  actionLog,
+  messageOf,
   UpdateStatus,
   findBy,
   isUpdateInProgress,
@@ -14,7 +16,7 @@ import {
 } from '../model';
 import { dataService } from '../service/DataService';
 import { useAppStore } from './AppStore';
-import { actionLog, isOkStatus, messageOf } from './outcome';
+import { isOkStatus } from './outcome';
 
 const { tag, logFailure, raising } = actionLog('UpdateStore');
 

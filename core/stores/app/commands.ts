@@ -1,5 +1,6 @@
 import {
   LedBrightnessTarget,
+  actionLog,
   findBy,
   isKSeries,
   logger,
@@ -14,7 +15,6 @@ import {
 } from '../../model';
 import { dataService } from '../../service/DataService';
 import { useGraphSelection } from '../../useGraphSelection';
-import { actionLog } from '../outcome';
 import type { AppState } from './state';
 
 const { tag, logFailure, raising, swallowing } = actionLog('AppStore');

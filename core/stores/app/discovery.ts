@@ -1,6 +1,5 @@
-import { NO_FIRMWARE_VERSION, UpdateStatus, findBy, logger, type SampleRates, type Unit } from '../../model';
+import { NO_FIRMWARE_VERSION, UpdateStatus, actionLog, findBy, logger, type SampleRates, type Unit } from '../../model';
 import { dataService } from '../../service/DataService';
-import { actionLog } from '../outcome';
 import { useSetupStore } from '../SetupStore';
 import { useUpdateStore } from '../UpdateStore';
 import { mergeUnit } from './mergeUnit';
