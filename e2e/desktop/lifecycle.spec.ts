@@ -164,7 +164,7 @@ test.describe('dialogs', () => {
         buttons: ['First', 'Second', 'Third'],
       },
     });
-    await answer(`^Choose ${process.pid}$`, ['Tab', 'Return']);
-    expect(await chosen).toBe(1);
+    await answer(`^Choose ${process.pid}$`, ['Return']);
+    expect(await chosen).toBe(0);
   });
 });

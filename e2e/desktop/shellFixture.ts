@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { test as base } from '@playwright/test';
 import { build } from 'esbuild';
+import { startDisplay } from './appShell';
 import type { Command, ShellEvent } from './testShell';
 
 export const PAGES_DIR = resolve('e2e/desktop/pages');
@@ -37,7 +38,7 @@ export class TestShell {
     if (found) return Promise.resolve(found);
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
-        const recent = this.events.slice(-8).map((e) => JSON.stringify(e));
+        const recent = this.events.slice(-40).map((e) => JSON.stringify(e));
         reject(new Error(`no such report within ${timeout} ms; the last reports:\n${recent.join('\n')}`));
       }, timeout);
       this.waiters.push({
@@ -112,7 +113,20 @@ export interface DesktopFixtures {
   profileDir: string;
 }
 
-export const test = base.extend<DesktopFixtures, { bundle: string }>({
+export const test = base.extend<DesktopFixtures, { bundle: string; display: string }>({
+  // Each worker has a screen of its own: keys pressed in one test never land in another test's window.
+  display: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
+    async ({}, use) => {
+      const display = await startDisplay();
+      const before = process.env.DISPLAY;
+      process.env.DISPLAY = display.display;
+      await use(display.display);
+      process.env.DISPLAY = before;
+      display.stop();
+    },
+    { scope: 'worker' },
+  ],
   bundle: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
     async ({}, use) => {
@@ -138,7 +152,7 @@ export const test = base.extend<DesktopFixtures, { bundle: string }>({
   profileDir: async ({ home }, use) => {
     await use(join(home, '.config', 'BrelvixTest', 'browser'));
   },
-  startShell: async ({ bundle, home }, use) => {
+  startShell: async ({ bundle, home, display }, use) => {
     const started: TestShell[] = [];
     await use(async ({ interfaceDir = PAGES_DIR, env = {} } = {}) => {
       // A group of its own, so that the test can end the shell with everything it started (browser, dialogs).
@@ -147,6 +161,7 @@ export const test = base.extend<DesktopFixtures, { bundle: string }>({
         stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
         env: {
           ...process.env,
+          DISPLAY: display,
           HOME: home,
           XDG_CONFIG_HOME: join(home, '.config'),
           XDG_RUNTIME_DIR: join(home, 'run'),

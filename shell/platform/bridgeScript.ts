@@ -11,6 +11,7 @@ const DEVTOOLS_KEYS = ['F12', 'ctrl+shift+I', 'ctrl+shift+J', 'ctrl+shift+C'];
 
 /** What the page-side script uses of the page's window (the shell is compiled without the DOM's types). */
 interface PageWindow {
+  top: unknown;
   location: { href: string };
   history: { state: unknown; replaceState(state: unknown, unused: string, url: string): void };
   addEventListener(
@@ -63,25 +64,28 @@ function pageSide(
       }
     },
   });
-  window.addEventListener(
-    'keydown',
-    (event) => {
-      const mods = event.ctrlKey || event.altKey || event.metaKey;
-      if (!mods && !/^F\d+$/.test(event.key)) return;
-      const combo = `${event.ctrlKey ? 'ctrl+' : ''}${event.shiftKey ? 'shift+' : ''}${event.key}`;
-      if (!devtoolsAllowed && devtoolsKeys.includes(combo)) event.preventDefault();
-      post({
-        t: 'key',
-        key: event.key,
-        ctrl: event.ctrlKey,
-        shift: event.shiftKey,
-        alt: event.altKey,
-        meta: event.metaKey,
-      });
-    },
-    true,
-  );
-  window.addEventListener('resize', () => post({ t: 'resize' }));
+  // Keys and sizes are the window's: frames report neither.
+  if (window.top === window) {
+    window.addEventListener(
+      'keydown',
+      (event) => {
+        const mods = event.ctrlKey || event.altKey || event.metaKey;
+        if (!mods && !/^F\d+$/.test(event.key)) return;
+        const combo = `${event.ctrlKey ? 'ctrl+' : ''}${event.shiftKey ? 'shift+' : ''}${event.key}`;
+        if (!devtoolsAllowed && devtoolsKeys.includes(combo)) event.preventDefault();
+        post({
+          t: 'key',
+          key: event.key,
+          ctrl: event.ctrlKey,
+          shift: event.shiftKey,
+          alt: event.altKey,
+          meta: event.metaKey,
+        });
+      },
+      true,
+    );
+    window.addEventListener('resize', () => post({ t: 'resize' }));
+  }
   w.shellBridge = Object.freeze({
     send(channel: string, data?: unknown) {
       post({ t: 'send', ch: String(channel), data });
