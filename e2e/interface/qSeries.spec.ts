@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { expect, test } from '../fixtures/deviceService';
 
 // A Q-Series unit on the monitoring page against the device stand-in's default scenario: its
@@ -43,6 +43,14 @@ function shutdownDelayRead(page: Page, id: string) {
     const units = store.units as { id: string; batteryBackup?: { settings: { shutdownDelay: number } } }[];
     return units.find((unit) => unit.id === unitId)?.batteryBackup?.settings.shutdownDelay;
   }, id);
+}
+
+/** Types into a number field as an operator does: click, select all, then the keys; an empty text clears it. */
+async function typeInto(field: Locator, text: string): Promise<void> {
+  await field.click();
+  await field.press('ControlOrMeta+a');
+  if (text) await field.pressSequentially(text);
+  else await field.press('Backspace');
 }
 
 test.describe.configure({ mode: 'parallel' });
@@ -110,7 +118,7 @@ test('the slots view shows every slot type, writes a trip value and trips after 
 
   // A value above the greatest is held at 1000 mA.
   const field = q1.locator('[data-part="trip-field"] input');
-  await field.fill('5000');
+  await typeInto(field, '5000');
   await field.blur();
   await expect.poll(() => settingsBodies.length, { timeout: 4000 }).toBe(2);
   expect(settingsBodies[1]).toMatchObject({ id: 1, rcmTripValue: '1' });
@@ -154,7 +162,7 @@ test('protection settings are shown, saved and read back; a refused save says so
   await page.screenshot({ path: testInfo.outputPath('protection-view.png') });
 
   await dialog.getByRole('button', { name: 'edit settings' }).click();
-  await dialog.locator('[data-part="field-uv"] input').fill('190');
+  await typeInto(dialog.locator('[data-part="field-uv"] input'), '190');
   await dialog.locator('[data-part="switch-ne"] input').click();
   await page.screenshot({ path: testInfo.outputPath('protection-edit.png') });
   await dialog.getByRole('button', { name: 'save settings' }).click();
@@ -177,7 +185,7 @@ test('protection settings are shown, saved and read back; a refused save says so
   // The unit refuses the N-PE channel: the dialog says so and keeps the edit.
   await deviceService.control('POST', '/faults', { mode: 'refuse', path: 'setQProtectionStrings', count: 1 });
   await dialog.getByRole('button', { name: 'edit settings' }).click();
-  await dialog.locator('[data-part="field-ov"] input').fill('270');
+  await typeInto(dialog.locator('[data-part="field-ov"] input'), '270');
   await dialog.getByRole('button', { name: 'save settings' }).click();
   await expect(dialog.locator('[data-part="save-failure"]')).toContainText(
     'The unit did not take all of the settings.',
@@ -188,7 +196,7 @@ test('protection settings are shown, saved and read back; a refused save says so
 
   // An empty field is refused before anything is sent.
   const sent = bodies.length;
-  await dialog.locator('[data-part="field-delay"] input').fill('');
+  await typeInto(dialog.locator('[data-part="field-delay"] input'), '');
   await dialog.getByRole('button', { name: 'save settings' }).click();
   await expect(dialog.locator('[data-part="save-failure"]')).toContainText('Fill in every field before saving.');
   expect(bodies).toHaveLength(sent);
