@@ -159,6 +159,7 @@ test('protection settings are shown, saved and read back; a refused save says so
   const dialog = dialogNamed(page, 'PROTECTION SETTINGS');
   await expect(dialog.locator('[data-part="settings-view"]')).toContainText('Trip delay5 MS');
   await expect(dialog.locator('[data-part="main-breaker"]')).toHaveText('ON');
+  await expect(dialog).toHaveCSS('opacity', '1');
   await page.screenshot({ path: testInfo.outputPath('protection-view.png') });
 
   await dialog.getByRole('button', { name: 'edit settings' }).click();
