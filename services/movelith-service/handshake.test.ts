@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -51,6 +51,36 @@ describe('start-up handshake', () => {
       expect(readFileSync(service.portFile, 'utf8')).toBe(`${service.port},${service.wsPort}`);
     } finally {
       taken.close();
+    }
+  });
+
+  it('ends with exit code 0 once the reader of its output has gone', async () => {
+    const portFile = join(mkdtempSync(join(tmpdir(), 'movelith-ports-')), 'ports.txt');
+    const child = spawn(process.execPath, [await deviceServiceEntry(), portFile], {
+      env: { ...process.env, MOVELITH_HTTP_PORT: '0', MOVELITH_WS_PORT: '0' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      const exited = new Promise((resolve) => child.on('exit', resolve));
+      let text = '';
+      const port = await new Promise<string>((resolve) =>
+        child.stdout.on('data', (chunk: Buffer) => {
+          text += chunk.toString();
+          const ready = /ready: http=(\d+)/.exec(text);
+          if (ready) resolve(ready[1]!);
+        }),
+      );
+      child.stdout.destroy();
+      child.stderr.destroy();
+      // Adding a unit writes a line, which meets the closed stream.
+      await fetch(`http://127.0.0.1:${port}/__control/units`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{}',
+      }).catch(() => undefined);
+      expect(await exited).toBe(0);
+    } finally {
+      child.kill('SIGKILL');
     }
   });
 

@@ -1,7 +1,10 @@
-import { readFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ENV } from './src/config';
-import { startUpdateService, type RunningUpdateService } from './testing';
+import { startUpdateService, updateServiceEntry, type RunningUpdateService } from './testing';
 
 let service: RunningUpdateService;
 
@@ -100,6 +103,33 @@ describe('the process', () => {
     process.kill(own.pid, signal);
     expect(await own.exited).toBe(0);
     expect(readFileSync(own.logFile, 'utf8')).toContain(`${signal} received, stopping`);
+  });
+
+  it('ends with code 0 once the reader of its output has gone', async () => {
+    const logDir = mkdtempSync(join(tmpdir(), 'movelith-update-log-'));
+    const child = spawn(process.execPath, [await updateServiceEntry()], {
+      env: { ...process.env, [ENV.port]: '0', [ENV.logDir]: logDir, [ENV.deviceServiceUrl]: 'http://127.0.0.1:9' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      const exited = new Promise((resolve) => child.on('exit', resolve));
+      let text = '';
+      const port = await new Promise<string>((resolve) =>
+        child.stdout.on('data', (chunk: Buffer) => {
+          text += chunk.toString();
+          const listening = /listening on http:\/\/localhost:(\d+)/.exec(text);
+          if (listening) resolve(listening[1]!);
+        }),
+      );
+      child.stdout.destroy();
+      child.stderr.destroy();
+      // Every request writes a line, which meets the closed stream.
+      await fetch(`http://127.0.0.1:${port}/ping`).catch(() => undefined);
+      expect(await exited).toBe(0);
+      expect(readFileSync(join(logDir, 'logger.log'), 'utf8')).toContain('output closed, stopping');
+    } finally {
+      child.kill('SIGKILL');
+    }
   });
 
   it('ends on SIGTERM while a request hangs', async () => {

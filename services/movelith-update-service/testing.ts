@@ -45,7 +45,7 @@ export interface RunningUpdateService {
 let bundled: Promise<string> | undefined;
 
 /** Bundles the service the way the build does, once per test process, so tests run the current source. */
-function bundle(): Promise<string> {
+export function updateServiceEntry(): Promise<string> {
   bundled ??= (async () => {
     const outfile = join(mkdtempSync(join(tmpdir(), 'movelith-update-service-')), 'dist', 'main.js');
     await build({
@@ -93,7 +93,7 @@ function waitForListening(child: ChildProcess, output: () => string): Promise<nu
 
 /** Starts the stand-in update service as a child process on a free port (or the one given). */
 export async function startUpdateService(options: UpdateServiceOptions = {}): Promise<RunningUpdateService> {
-  const entry = options.entry ? resolve(options.entry) : await bundle();
+  const entry = options.entry ? resolve(options.entry) : await updateServiceEntry();
   const logDir = options.logDir ?? mkdtempSync(join(tmpdir(), 'movelith-update-log-'));
   const env: NodeJS.ProcessEnv = {
     ...process.env,

@@ -69,6 +69,8 @@ async function main(): Promise<void> {
   process.on('unhandledRejection', (reason) => logError(`movelith-service error: ${String(reason)}`));
   process.on('SIGTERM', () => void stop(0, 'SIGTERM'));
   process.on('SIGINT', () => void stop(0, 'SIGINT'));
+  // Both streams go to the shell; once it has gone, the service ends rather than serve nobody.
+  for (const stream of [process.stdout, process.stderr]) stream.on('error', () => void stop(0, 'output closed'));
   sim.start();
   log(`movelith-service scenario ${config.scenarioName}: ${sim.units.size} units`);
   const hosts = http.servers.map((server) => {

@@ -66,10 +66,10 @@ async function start(config: ServiceConfig): Promise<void> {
   let secondary: Server | undefined;
   let stopping = false;
   // Registered before listening, so that a signal right after the start still ends it cleanly.
-  const stop = async (signal: string) => {
+  const stop = async (reason: string) => {
     if (stopping) return;
     stopping = true;
-    log.info(`${signal} received, stopping`);
+    log.info(`${reason}, stopping`);
     setTimeout(() => process.exit(0), STOP_GRACE_MS).unref();
     secondary?.closeAllConnections();
     secondary?.close();
@@ -77,8 +77,10 @@ async function start(config: ServiceConfig): Promise<void> {
     await log.close();
     process.exit(0);
   };
-  process.on('SIGTERM', () => void stop('SIGTERM'));
-  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM received'));
+  process.on('SIGINT', () => void stop('SIGINT received'));
+  // Both streams go to the shell; once it has gone, the service ends rather than serve nobody.
+  for (const stream of [process.stdout, process.stderr]) stream.on('error', () => void stop('output closed'));
 
   let port = config.port;
   try {
