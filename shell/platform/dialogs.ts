@@ -74,7 +74,7 @@ export interface ZenityOptions {
   home: string;
 }
 
-export function runZenity(command: string, args: string[], open?: Set<ChildProcess>): Promise<Run> {
+function runZenity(command: string, args: string[], open?: Set<ChildProcess>): Promise<Run> {
   return new Promise((resolve, reject) => {
     const child = execFile(command, args, { encoding: 'utf8', maxBuffer: 1024 * 1024 }, (error, stdout, stderr) => {
       open?.delete(child);

@@ -64,6 +64,9 @@ describe('createFakePlatform', () => {
     await platform.emit('second-instance', ['brelvix'], '/', undefined);
     await platform.app.quit();
     expect(order).toEqual(['second brelvix', 'will-quit']);
+    platform.menu.setApplicationMenu([{ label: 'File', submenu: [{ role: 'quit' }] }]);
+    expect(platform.pressAccelerator('Ctrl+Q')).toBe(true);
+    expect(platform.quitCalls).toBe(2);
     expect(platform.exitCode).toBe(0);
   });
 });

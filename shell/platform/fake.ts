@@ -84,7 +84,7 @@ export interface FakePlatform extends Platform {
   closeWindow(window: FakeWindow): void;
   emitConsole(window: FakeWindow, message: ConsoleMessage): void;
   emitBrowserLog(window: FakeWindow, entry: BrowserLogEntry): void;
-  /** The operator presses an accelerator ("Ctrl+N") in a window; false when no menu entry has it. */
+  /** The operator presses an accelerator ("Ctrl+N", "Ctrl+Q" of the quit role) in a window; false when no entry has it. */
   pressAccelerator(accelerator: string, window?: FakeWindow): boolean;
   /** A page starts a download; resolves with where the chooser put it. */
   startDownload(window: FakeWindow, download: DownloadRequest): Promise<string | undefined>;
@@ -310,6 +310,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     emitBrowserLog: (window, entry) => emitWindow('browser-log', window, entry),
     pressAccelerator: (accelerator, window) => {
       const item = findAccelerator(state.menuTemplate ?? [], accelerator);
+      if (item?.role === 'quit') {
+        void platform.app.quit();
+        return true;
+      }
       if (!item?.click) return false;
       item.click(window ?? open[open.length - 1]);
       return true;
