@@ -468,6 +468,15 @@ describe('hasRelayHardware', () => {
 });
 
 describe('mapQSlot', () => {
+  it.each([
+    ['0.07', 70],
+    ['0.03', 30],
+    ['0.0105', 10.5],
+    ['1', 1000],
+  ])('reads the trip value %s A as %s mA, free of floating-point noise', (text, mA) => {
+    expect(mapQSlot({ rcmTripValue: text }, 0).rcmTripMaxValue).toBe(mA);
+  });
+
   it('maps a full slot entry, values not rounded', () => {
     const slot = mapQSlot(
       {

@@ -475,7 +475,8 @@ export function mapQSlot(entry: Json, position: number): QSlotInfo {
     ledMode: [entry.LedModeL1, entry.LedModeL2, entry.LedModeL3].map((mode) => (mode as LedMode | undefined) ?? 0),
     rcmTripCurrent: [rcm, rcm, rcm],
     rcmTripState: [rcm, rcm, rcm],
-    rcmTripMaxValue: asNumber(entry.rcmTripValue) * 1000,
+    // Amperes as text: 0.07 * 1000 is 70.00000000000001 in binary floating point.
+    rcmTripMaxValue: Math.round(asNumber(entry.rcmTripValue) * 1e6) / 1e3,
     qSlotType: asNumber(entry.Mode) as QSlotType,
     loadCapacity: asNumber(entry.Capacity),
     monMinI: entry.MonMinI as string | undefined,
