@@ -201,6 +201,7 @@ export class WindowManager implements PlatformWindows {
       const timer = setTimeout(() => {
         this.pending.delete(token);
         reject(new Error(`The window did not open within ${OPEN_TIMEOUT_MS} ms`));
+        this.checkAllClosed();
       }, OPEN_TIMEOUT_MS);
       this.pending.set(token, { options, resolve, reject, timer });
       if (this.host.headless) {
@@ -208,6 +209,7 @@ export class WindowManager implements PlatformWindows {
           clearTimeout(timer);
           this.pending.delete(token);
           reject(error);
+          this.checkAllClosed();
         });
       } else {
         this.host.openAppWindow(url);
@@ -408,6 +410,11 @@ export class WindowManager implements PlatformWindows {
     if (!window || !window.markClosed()) return;
     this.open.splice(this.open.indexOf(window), 1);
     this.emit('closed', window);
+    this.checkAllClosed();
+  }
+
+  /** The last window is gone, and none is on its way: the shell decides whether to quit. */
+  private checkAllClosed(): void {
     if (this.open.length === 0 && this.pending.size === 0 && !this.host.isQuitting()) this.host.onAllClosed();
   }
 }
