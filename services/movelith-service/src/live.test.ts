@@ -22,6 +22,25 @@ function simulator() {
 }
 
 describe('live values', () => {
+  it('of an offline unit stay as last read until it is back online', () => {
+    const { sim, advance } = simulator();
+    const unit = [...sim.units.values()].find((u) => u.line === 'Q' && u.onMains === false)!;
+    unit.online = false;
+    const frozen = JSON.stringify(unit);
+    advance(30);
+    expect(JSON.stringify(unit)).toBe(frozen);
+    unit.online = true;
+    advance(30);
+    expect(JSON.stringify(unit)).not.toBe(frozen);
+  });
+
+  it('of a unit offline from the start are those of a running unit', () => {
+    const { sim } = simulator();
+    const unit = [...sim.units.values()].find((u) => !u.online)!;
+    expect(unit.voltage.every((v) => v !== 230 && Math.abs(v - 230) < 5)).toBe(true);
+    expect(unit.inputCurrent.slice(0, 3).every((i) => i > 0)).toBe(true);
+  });
+
   it('stay in plausible ranges over an hour for every unit', () => {
     const { sim, advance } = simulator();
     for (let step = 0; step < 60; step++) {

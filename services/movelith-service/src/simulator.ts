@@ -1,6 +1,6 @@
 import { buildUnit } from './build';
 import { SampleHistory } from './history';
-import { currentsAt, tickUnit } from './live';
+import { type Currents, currentsAt, tickUnit } from './live';
 import { NO_FIRMWARE, type SimUnit, UpdateState } from './model';
 import { fraction, loadFactor, phaseVoltage, powerFactor } from './profile';
 import { type FirmwareCatalogue, macFor, type Scenario, type UnitEntry } from './scenario';
@@ -116,6 +116,8 @@ export class Simulator {
       powerSlot: Math.floor(t / ENERGY_PERIOD_S),
     };
     this.history.set(unit.mac, history);
+    // The values last read, also of a unit that is offline from the start.
+    tickUnit(unit, t, 0);
     this.tickOne(unit, history, t, 1);
   }
 
@@ -227,7 +229,10 @@ export class Simulator {
   }
 
   private tickOne(unit: SimUnit, history: UnitHistory, t: number, dt: number): void {
-    const currents = tickUnit(unit, t, dt);
+    // Nothing measures an unreachable unit: it keeps the values last read until it is back.
+    const currents: Currents = unit.online
+      ? tickUnit(unit, t, dt)
+      : { inputs: unit.inputCurrent, channels: unit.channels.map((channel) => channel.current), slots: [] };
     history.live?.push(t, [...currents.inputs, ...currents.channels]);
     const slot = Math.floor(t / ENERGY_PERIOD_S);
     if (slot > history.powerSlot) {
