@@ -12,11 +12,15 @@ describe('shellBridge', () => {
     window.shellBridge = target;
     const listener = () => {};
     shellBridge.send('download-logs');
+    shellBridge.send('log', { level: 'info' });
     shellBridge.on('service-url', listener);
     await expect(shellBridge.invoke('get-os-version')).resolves.toBe('linux');
-    expect(target.send).toHaveBeenCalledWith('download-logs');
+    expect(target.send.mock.calls).toEqual([
+      ['download-logs', undefined],
+      ['log', { level: 'info' }],
+    ]);
     expect(target.on).toHaveBeenCalledWith('service-url', listener);
-    expect(target.invoke).toHaveBeenCalledWith('get-os-version');
+    expect(target.invoke).toHaveBeenCalledWith('get-os-version', undefined);
   });
 
   it('without a shell fails requests and drops messages with a warning', async () => {

@@ -14,9 +14,9 @@ function bridge(): ShellBridge | undefined {
 
 /** The page's one way to the shell. Without a shell, requests fail and messages are dropped. */
 export const shellBridge: ShellBridge = {
-  send(channel, ...args) {
+  send(channel, data) {
     const target = bridge();
-    if (target) target.send(channel, ...args);
+    if (target) target.send(channel, data);
     else logger.warn(prefix('shellBridge', 'send') + `no shell, dropping "${channel}"`);
   },
   on(channel, listener) {
@@ -24,9 +24,9 @@ export const shellBridge: ShellBridge = {
     if (target) target.on(channel, listener);
     else logger.warn(prefix('shellBridge', 'on') + `no shell, not listening on "${channel}"`);
   },
-  invoke(channel, ...args) {
+  invoke(channel, data) {
     const target = bridge();
     if (!target) return Promise.reject(new Error(`no shell to answer "${channel}"`));
-    return target.invoke(channel, ...args);
+    return target.invoke(channel, data);
   },
 };

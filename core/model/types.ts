@@ -118,7 +118,8 @@ export interface QChannelSettings {
 
 /** The messaging object that the shell gives the window. */
 export interface ShellBridge {
-  send(channel: string, ...args: unknown[]): void;
-  on(channel: string, listener: (...args: unknown[]) => void): void;
-  invoke(channel: string, ...args: unknown[]): Promise<unknown>;
+  /** A message carries at most one data value. */
+  send(channel: string, data?: unknown): void;
+  on(channel: string, listener: (data: unknown) => void): void;
+  invoke(channel: string, data?: unknown): Promise<unknown>;
 }
