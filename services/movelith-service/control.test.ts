@@ -116,15 +116,20 @@ describe('units on demand', () => {
     expect((await call('GET', '/__control/hosts/10.0.0.99')).status).toBe(404);
   });
 
-  it('imports a unit at an address: listed idle without firmware', async () => {
-    const { mac } = await service.control<{ mac: string }>('POST', '/import', { host: '192.168.10.99', repo: 'fab' });
+  it('imports a unit at an address: listed idle without firmware, as the model given', async () => {
+    const { mac } = await service.control<{ mac: string }>('POST', '/import', {
+      host: '192.168.10.99',
+      systemName: 'K12 Compact Distribution',
+    });
     const unit = await entry(mac);
-    expect([unit.ip, unit.buildVersion, unit.updateState, unit.isOnline]).toEqual([
+    expect([unit.ip, unit.systemName, unit.buildVersion, unit.updateState, unit.isOnline]).toEqual([
       '192.168.10.99',
+      'K12 Compact Distribution',
       'v 0.0.0',
       0,
       true,
     ]);
+    expect((await read<{ OutputModules: unknown[] }>(`/rack/${mac}/monitoring_data`)).OutputModules).toHaveLength(1);
   });
 
   it('sets the versions that update starts install', async () => {

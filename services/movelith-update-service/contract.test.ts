@@ -245,7 +245,7 @@ describe('effects on the device service', () => {
       {
         method: 'POST',
         path: '/__control/import',
-        body: { host: STRAY_HOST, repo: 'fab', unit: K36_IMPORT, version: 'v 0.0.0' },
+        body: { host: STRAY_HOST, systemName: 'K36 Modular Distribution', version: 'v 0.0.0' },
       },
     ]);
     expect(device.units.find((unit) => unit.mac === body.result)).toMatchObject({ ip: STRAY_HOST, isOnline: true });

@@ -132,14 +132,20 @@ it('a reboot takes the unit offline for longer than one poll and brings it back'
 it('a forced import answers the MAC of a unit that the device service then lists, ready for update', async () => {
   const host = '192.168.10.40';
   expect((await getJson(`${update.baseUrl}/fwVersion/${host}`)).body).toEqual({ result: 'v 0.0.0' });
-  const unit = 'k36 meter_3ph om_cee16_3ph_4 om_schuko_1ph_12 om_socapex_2';
+  const unit = 'k12  out_k12';
   const imported = await getJson<{ result: string }>(
     `${update.baseUrl}/preUpdateCheck`,
     post({ host, repo: 'fab', unit }),
   );
   expect(imported.status).toBe(200);
   const mac = imported.body.result;
-  expect(await listed(mac)).toMatchObject({ ip: host, isOnline: true, updateState: 0, buildVersion: 'v 0.0.0' });
+  expect(await listed(mac)).toMatchObject({
+    ip: host,
+    systemName: 'K12 Compact Distribution',
+    isOnline: true,
+    updateState: 0,
+    buildVersion: 'v 0.0.0',
+  });
   expect((await getJson(`${update.baseUrl}/fwVersion/${host}`)).body).toEqual({ result: 'v 0.0.0' });
 
   // The imported unit then takes an automatic update like any other.

@@ -151,18 +151,17 @@ export function controlRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
   app.post(
     '/import',
-    { schema: { body: record({ host: ipv4, repo: text, unit: text, version: text }, ['repo', 'unit', 'version']) } },
+    { schema: { body: record({ host: ipv4, systemName: text, version: text }, ['systemName', 'version']) } },
     async (request, reply) => {
-      const { host, unit: scripts, version } = request.body as { host: string; unit?: string; version?: string };
+      const { host, systemName, version } = request.body as { host: string; systemName?: string; version?: string };
       let unit = sim.findByHost(host);
       const created = !unit;
       if (!unit) {
-        const model = (scripts ?? '').trim().split(/\s+/)[0] ?? '';
         unit = sim.createUnit({
           line: 'K',
           ip: host,
           name: `Imported ${host}`,
-          systemName: /k36/i.test(model) ? 'K36 Modular Distribution' : 'K18 Rack Distribution',
+          systemName,
           sensorOldestFirmware: NO_FIRMWARE,
         });
       }

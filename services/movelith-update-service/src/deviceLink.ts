@@ -14,9 +14,8 @@ export interface DeviceUnit {
 /** The forced import of a unit the device service does not list yet. */
 export interface UnitImport {
   host: string;
-  repo: string;
-  /** The update script parameter: model, meter and outputs. */
-  unit: string;
+  /** The full model text of the chosen model, which the unit reports from then on. */
+  systemName: string;
   /** The firmware the unit runs after the import. */
   version: string;
 }

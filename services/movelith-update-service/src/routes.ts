@@ -193,8 +193,7 @@ export function registerRoutes(app: FastifyInstance, { sim, device, log }: Route
         await sleep(sim.timing.importMs);
         const mac = await device.importUnit({
           host: stray.host,
-          repo: server,
-          unit: body.unit!,
+          systemName: description.model.systemName,
           version: stray.version,
         });
         sim.removeStray(stray);
