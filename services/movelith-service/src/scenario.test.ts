@@ -1,6 +1,9 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildUnit } from './build';
-import { getDefaultScenario } from './scenario';
+import { getDefaultScenario, loadScenarioFile } from './scenario';
 
 describe('the default scenario', () => {
   it('gives every unit with a fixed address a gateway in its own network', () => {
@@ -11,5 +14,42 @@ describe('the default scenario', () => {
       expect(network(eth1.gateway), entry.name).toBe(network(eth1.ip));
       expect(eth1.gateway, entry.name).not.toBe(eth1.ip);
     }
+  });
+});
+
+describe('a scenario file', () => {
+  const unit = {
+    mac: 'AA:00:00:00:00:01',
+    line: 'K',
+    systemName: 'K18 Rack Distribution',
+    name: 'Only unit',
+    buildVersion: 'v 1.9.0',
+    ip: '192.168.1.5',
+    modules: [{ name: 'Outputs', connectors: 2, channelsPerConnector: 3 }],
+  };
+  const load = (units: unknown[]) => {
+    const path = join(mkdtempSync(join(tmpdir(), 'movelith-scenario-')), 'scenario.json');
+    writeFileSync(path, JSON.stringify({ units }));
+    return () => loadScenarioFile(path);
+  };
+
+  it('is read with the default firmware catalogue when it names none', () => {
+    expect(load([unit])().firmware).toEqual(getDefaultScenario().firmware);
+  });
+
+  it.each([
+    ['no mac', { mac: undefined }, 'has no "mac"'],
+    ['another line', { line: 'X' }, 'needs "line" K or Q'],
+    ['no system name', { systemName: undefined }, 'has no text "systemName"'],
+    ['a number for a name', { name: 7 }, 'has no text "name"'],
+    ['no firmware version', { buildVersion: undefined }, 'has no text "buildVersion"'],
+    ['no address', { ip: undefined }, 'has no text "ip"'],
+    ['no modules', { modules: [] }, 'has no "modules"'],
+  ])('with a unit of %s is refused with the reason', (_name, change, reason) => {
+    expect(load([{ ...unit, ...change }])).toThrow(reason);
+  });
+
+  it('with a mac given twice is refused', () => {
+    expect(load([unit, unit])).toThrow('is given twice');
   });
 });

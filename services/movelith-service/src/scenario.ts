@@ -74,6 +74,12 @@ export function loadScenarioFile(path: string): Scenario {
   for (const unit of scenario.units) {
     if (typeof unit.mac !== 'string' || !unit.mac) throw new Error(`scenario ${path}: a unit has no "mac"`);
     if (macs.has(unit.mac)) throw new Error(`scenario ${path}: mac ${unit.mac} is given twice`);
+    if (unit.line !== 'K' && unit.line !== 'Q') {
+      throw new Error(`scenario ${path}: unit ${unit.mac} needs "line" K or Q`);
+    }
+    for (const field of ['systemName', 'name', 'buildVersion', 'ip'] as const) {
+      if (typeof unit[field] !== 'string') throw new Error(`scenario ${path}: unit ${unit.mac} has no text "${field}"`);
+    }
     if (!Array.isArray(unit.modules) || unit.modules.length === 0) {
       throw new Error(`scenario ${path}: unit ${unit.mac} has no "modules"`);
     }
