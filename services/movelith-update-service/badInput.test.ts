@@ -125,7 +125,7 @@ const REFUSALS: [string, 'GET' | 'POST', string, string | undefined, number, str
     400,
     'needs a unit description',
   ],
-  ['host that cannot be decoded', 'GET', '/fwVersion/%E2%82', undefined, 400, 'not a valid url component'],
+  ['host that cannot be decoded', 'GET', '/fwVersion/%E2%82', undefined, 400, 'host "%E2%82" is not an IP address'],
   ['unknown request', 'GET', '/firmware/latest', undefined, 404, 'no such request: GET /firmware/latest'],
 ];
 

@@ -99,6 +99,12 @@ const CASES: Case[] = [
     reply: { result: 'v 1.9.0' },
   },
   {
+    name: 'U4 by link-local IPv6 with a numeric zone that is no valid escape',
+    method: 'GET',
+    path: `/fwVersion/${K_UNIT.ipv6}%85`,
+    reply: { result: 'v 1.9.0' },
+  },
+  {
     name: 'U4 Q-Series unit by its second interface',
     method: 'GET',
     path: '/fwVersion/10.50.0.31',

@@ -33,6 +33,9 @@ describe('escapeStrayPercents', () => {
     ['/fwVersion/fe80::1%eth0', '/fwVersion/fe80::1%25eth0'],
     ['/fwVersion/fe80::1%25eth0', '/fwVersion/fe80::1%25eth0'],
     ['/fwVersion/fe80::1%', '/fwVersion/fe80::1%25'],
+    ['/fwVersion/fe80::1%85', '/fwVersion/fe80::1%2585'],
+    ['/fwVersion/fe80::1%E2%82', '/fwVersion/fe80::1%25E2%2582'],
+    ['/fwVersion/fe80::1%12', '/fwVersion/fe80::1%12'],
     ['/ping', '/ping'],
   ])('%s → %s', (url, escaped) => {
     expect(escapeStrayPercents(url)).toBe(escaped);

@@ -37,11 +37,23 @@ export function hasAddress(addresses: (string | undefined)[], host: UnitHost): b
 }
 
 /**
- * The interface puts a link-local host into the path unescaped, zone and all ("fe80::1%eth0"), which
- * is no valid percent-escape. Escapes every "%" that does not start one, so that the router accepts it.
+ * The interface puts a link-local host into the path unescaped, zone and all ("fe80::1%eth0", or
+ * "fe80::1%85" on Windows), which is no valid percent-escape. Escapes every "%" that does not start
+ * one, and every "%" of a segment that does not decode, so that the router accepts the path.
  */
 export function escapeStrayPercents(url: string): string {
-  return url.replace(/%(?![0-9A-Fa-f]{2})/g, '%25');
+  return url
+    .split('/')
+    .map((segment) => {
+      const escaped = segment.replace(/%(?![0-9A-Fa-f]{2})/g, '%25');
+      try {
+        decodeURIComponent(escaped);
+        return escaped;
+      } catch {
+        return segment.replaceAll('%', '%25');
+      }
+    })
+    .join('/');
 }
 
 /**

@@ -1,5 +1,5 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerControl } from './control';
 import { DeviceLink, DeviceLinkError } from './deviceLink';
 import { Faults } from './faults';
@@ -43,8 +43,6 @@ export async function buildServer({ log, deviceServiceUrl, exitLater }: ServerOp
     logger: false,
     forceCloseConnections: true,
     rewriteUrl: (request) => escapeStrayPercents(request.url ?? '/'),
-    // A path that cannot be decoded is refused with a reason, as every other bad request.
-    frameworkErrors: (error, _request, reply) => (reply as FastifyReply).code(400).send({ details: error.message }),
     // A body of the wrong shape is refused as sent: no type coercion, no dropped members.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: true } },
   });
