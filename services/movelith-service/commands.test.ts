@@ -76,6 +76,15 @@ const CASES: [string, string, string, unknown, () => Promise<Json>, (reply: Json
     ['10.9.9.9', '255.255.0.0', '10.9.0.1', false, '192.168.10.31'],
   ],
   [
+    'setIP with leading zeros',
+    K18,
+    'setIP',
+    { ip: '192.168.001.010', mask: '255.255.255.000', gw: '192.168.001.001', dhcp: false },
+    list(K18),
+    (r) => [r.ip, r.mask, r.gateway],
+    ['192.168.1.10', '255.255.255.0', '192.168.1.1'],
+  ],
+  [
     'setRackMonitoring',
     K36,
     'setRackMonitoring',

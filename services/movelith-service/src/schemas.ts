@@ -27,10 +27,19 @@ export const decimalText = { type: 'string', pattern: '^\\s*-?\\d+(\\.\\d+)?\\s*
 
 export const colour = { type: 'string', pattern: '^#[0-9A-Fa-f]{6}$' } as const;
 
+/** Dotted quad; leading zeros allowed, as the interface's own check allows them ("192.168.001.010"). */
 export const ipv4 = {
   type: 'string',
-  pattern: '^((25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)\\.){3}(25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)$',
+  pattern: '^((25[0-5]|2[0-4]\\d|[01]?\\d?\\d)\\.){3}(25[0-5]|2[0-4]\\d|[01]?\\d?\\d)$',
 } as const;
+
+/** An address as the unit keeps it: "192.168.001.010" becomes "192.168.1.10". */
+export function canonicalIPv4(address: string): string {
+  return address
+    .split('.')
+    .map((part) => String(Number(part)))
+    .join('.');
+}
 
 /** Path segments are texts; a count or index must be written in digits. */
 export const digits = { type: 'string', pattern: '^\\d{1,15}$' } as const;

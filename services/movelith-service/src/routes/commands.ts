@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ok, refuse } from '../context';
 import { connectorsFor } from '../build';
 import { ExecMode, type Limits, RcmState, type SimConnector, type SimUnit } from '../model';
-import { colour, decimalText, flag, integer, ipv4, list, range, record, text } from '../schemas';
+import { canonicalIPv4, colour, decimalText, flag, integer, ipv4, list, range, record, text } from '../schemas';
 import type { Simulator } from '../simulator';
 import { findTemplate } from '../templates';
 
@@ -86,12 +86,17 @@ export function commandRoutes(app: FastifyInstance, sim: Simulator): void {
   post('/setIP', record(network), (unit, r) => {
     needLine(unit, 'K');
     const { ip, mask, gw, dhcp } = body<{ ip: string; mask: string; gw: string; dhcp: boolean }>(r);
-    unit.eth1 = { ip, mask, gateway: gw, dhcp };
+    unit.eth1 = { ip: canonicalIPv4(ip), mask: canonicalIPv4(mask), gateway: canonicalIPv4(gw), dhcp };
   });
   post('/setIP2', record({ ...network, interface: range(0, 1) }), (unit, r) => {
     needLine(unit, 'Q');
     const b = body<{ ip: string; mask: string; gw: string; dhcp: boolean; interface: number }>(r);
-    const settings = { ip: b.ip, mask: b.mask, gateway: b.gw, dhcp: b.dhcp };
+    const settings = {
+      ip: canonicalIPv4(b.ip),
+      mask: canonicalIPv4(b.mask),
+      gateway: canonicalIPv4(b.gw),
+      dhcp: b.dhcp,
+    };
     if (b.interface === 0) unit.eth1 = settings;
     else unit.eth2 = settings;
   });
