@@ -111,6 +111,12 @@ const CASES: Case[] = [
     reply: { result: 'v 140' },
   },
   { name: 'U4 undiscovered unit', method: 'GET', path: `/fwVersion/${STRAY_HOST}`, reply: { result: 'v 0.0.0' } },
+  {
+    name: 'U4 undiscovered unit typed with leading zeros',
+    method: 'GET',
+    path: '/fwVersion/192.168.010.040',
+    reply: { result: 'v 0.0.0' },
+  },
   { name: 'U5 model files', method: 'GET', path: '/checkModelFiles', reply: { result: true } },
   { name: 'U6 preload files', method: 'GET', path: '/checkPreloadFiles', reply: { result: true } },
   { name: 'U7 update files', method: 'GET', path: '/checkUpdateFiles', reply: { result: true } },

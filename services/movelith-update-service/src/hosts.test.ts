@@ -5,6 +5,8 @@ describe('parseHost', () => {
   it.each([
     ['192.168.10.21', { address: '192.168.10.21', family: 4 }],
     [' 192.168.10.21 ', { address: '192.168.10.21', family: 4 }],
+    ['192.168.010.021', { address: '192.168.10.21', family: 4 }],
+    ['192.168.010.256', undefined],
     ['fe80::21b:c5ff:fe0a:1001', { address: 'fe80::21b:c5ff:fe0a:1001', family: 6 }],
     ['FE80:0:0:0:21B:C5FF:FE0A:1001%eth0', { address: 'fe80::21b:c5ff:fe0a:1001', family: 6 }],
     ['[fe80::1%12]', { address: 'fe80::1', family: 6 }],

@@ -11,9 +11,18 @@ function canonicalIPv6(address: string): string {
   return new URL(`http://[${address}]`).hostname.slice(1, -1);
 }
 
+/** "192.168.010.040", which the interface's address check accepts, is 192.168.10.40. */
+function plainIPv4(text: string): string {
+  if (!/^\d{1,3}(\.\d{1,3}){3}$/.test(text)) return text;
+  return text
+    .split('.')
+    .map((part) => String(Number(part)))
+    .join('.');
+}
+
 /** Parses a host text; undefined when it is no IP address. */
 export function parseHost(text: string): UnitHost | undefined {
-  const trimmed = text.trim().replace(/^\[(.*)\]$/, '$1');
+  const trimmed = plainIPv4(text.trim().replace(/^\[(.*)\]$/, '$1'));
   const zone = trimmed.indexOf('%');
   const address = zone >= 0 ? trimmed.slice(0, zone) : trimmed;
   const family = isIP(address);
