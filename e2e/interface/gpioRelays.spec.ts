@@ -90,8 +90,11 @@ test('a GPIO mapping is edited, saved and read back from the unit', async ({
     'Start power-up sequence',
     'None',
   ]);
+  // Button texts of the monitoring screens are shown in capitals.
+  await expect(dialog.locator('[data-part="gpio-main"]')).toHaveCSS('text-transform', 'uppercase');
 
   await dialog.getByRole('button', { name: 'Edit Settings' }).click();
+  await expect(dialog.locator('[data-part="gpio-cancel"]')).toHaveCSS('text-transform', 'uppercase');
   await edgeButton(dialog, 'Switch all relays off', 'falling').click();
   await expect(edgeButton(dialog, 'Switch all relays off', 'falling')).toHaveText('Run');
   const none = edgeButton(dialog, 'None', 'rising');
@@ -182,7 +185,9 @@ test('a relay sequence is edited, saved sorted by delay and read back from the u
   const dialog = relaysDialog(page);
   await expect(dialog).toContainText('RELAY SETTINGS');
   await expect(dialog.locator('[data-part="relay-pane"]')).toHaveAttribute('data-section', 'powerUp');
+  await expect(dialog.locator('[data-part="relays-main"]')).toHaveCSS('text-transform', 'uppercase');
   await dialog.getByRole('button', { name: 'Edit Settings' }).click();
+  await expect(dialog.locator('[data-part="relays-cancel"]')).toHaveCSS('text-transform', 'uppercase');
   await dialog.locator('[data-part="relay-section"][data-section="sequences"]').click();
   await dialog.getByRole('button', { name: 'New sequence' }).click();
   await expect(dialog.locator('[data-part="sequence-row"][data-sequence="2"]')).toContainText('Sequence 2');

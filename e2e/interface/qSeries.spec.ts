@@ -107,6 +107,9 @@ test('the slots view shows every slot type, writes a trip value and trips after 
   await expect(q1.locator('[data-part="load-current"]')).toHaveText([/A$/, /A$/, /A$/, /A$/]);
   await expect(panels.nth(2).locator('[data-part="phase-name"]')).toHaveText(['Camera 1', 'Camera 2', 'Camera 3']);
   await expect(panels.nth(5).locator('[data-part="relay"]')).toHaveCount(0);
+  // A single-phase load bar stays long enough to read beside its phase name and the relay box.
+  const loadBar = await panels.nth(2).locator('[data-part="load-row"] .bar').first().boundingBox();
+  expect(loadBar!.width).toBeGreaterThan(60);
   await page.screenshot({ path: testInfo.outputPath('q-slots.png') });
 
   // Three clicks on plus make one write of the new value.
@@ -217,8 +220,13 @@ test('battery backup is shown and saved; a confirmed shutdown that the unit refu
   const dialog = dialogNamed(page, 'BATTERY BACKUP');
   await expect(dialog.locator('[data-part="on-battery"]')).toContainText('Running on battery');
   await expect(dialog.locator('[data-part="delay"]')).toHaveText('05:00');
+  // Button texts of the monitoring screens are shown in capitals.
+  for (const part of ['shutdown', 'main-button']) {
+    await expect(dialog.locator(`[data-part="${part}"]`)).toHaveCSS('text-transform', 'uppercase');
+  }
 
   await dialog.getByRole('button', { name: 'Edit Settings' }).click();
+  await expect(dialog.locator('[data-part="cancel"]')).toHaveCSS('text-transform', 'uppercase');
   await dialog.locator('[data-part="delay-plus"]').click();
   await dialog.getByRole('button', { name: 'Save Settings' }).click();
   await expect(dialog.getByRole('button', { name: 'Edit Settings' })).toBeVisible();
