@@ -18,15 +18,7 @@ describe('the default scenario', () => {
 });
 
 describe('a scenario file', () => {
-  const unit = {
-    mac: 'AA:00:00:00:00:01',
-    line: 'K',
-    systemName: 'K18 Rack Distribution',
-    name: 'Only unit',
-    buildVersion: 'v 1.9.0',
-    ip: '192.168.1.5',
-    modules: [{ name: 'Outputs', connectors: 2, channelsPerConnector: 3 }],
-  };
+  const unit = getDefaultScenario().units[0]!;
   const load = (units: unknown[]) => {
     const path = join(mkdtempSync(join(tmpdir(), 'movelith-scenario-')), 'scenario.json');
     writeFileSync(path, JSON.stringify({ units }));
