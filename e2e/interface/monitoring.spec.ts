@@ -8,6 +8,7 @@ import { expect, test } from '../fixtures/deviceService';
 const STAGE_RIGHT = '00:1B:C5:0A:10:02';
 const FOH = '00:1B:C5:0A:10:03';
 const SPARE_RACK = '00:1B:C5:0A:10:05';
+const VIDEO_VILLAGE = '00:1B:C5:0B:20:01';
 const GREY = 'rgb(128, 128, 128)';
 
 function rgb(hex: string): string {
@@ -282,4 +283,26 @@ test('a group opened from the overview shows its load; a Q-Series unit shows its
   await expect(details.locator('[data-part="current-L1"]')).toHaveText(/^\d+\.\dA$/);
   await expect(monitor(page).locator('[data-part="unit-view"]')).toHaveCSS('opacity', '1');
   await page.screenshot({ path: testInfo.outputPath('monitor-q-series.png') });
+});
+
+test('in the smallest window the rows of a unit stay whole and the unit view scrolls sideways to them', async ({
+  page,
+  openInterface,
+}) => {
+  await page.setViewportSize({ width: 940, height: 640 });
+  // [unit, the last part of its channel rows]
+  const units: [string, string][] = [
+    [FOH, '[data-part="name"]'],
+    [VIDEO_VILLAGE, '[data-part="relay-strip"]'],
+  ];
+  for (const [id, lastPart] of units) {
+    await openInterface('/');
+    await unitCard(page, id).dblclick();
+    const row = rows(page).and(page.locator('[data-kind="channel"]')).first();
+    await expect(row).toBeVisible();
+    expect(await row.evaluate((el) => el.scrollWidth <= el.clientWidth), id).toBe(true);
+    const part = row.locator(lastPart);
+    await part.scrollIntoViewIfNeeded();
+    await expect(part, id).toBeInViewport({ ratio: 1 });
+  }
 });
