@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
+import { bundleServiceEntry } from '../testSupport';
 import type { Scenario } from './src/scenario';
 
 // Starts the device stand-in as a child process for tests, on free ports and a temporary port file.
@@ -71,18 +71,7 @@ export function deviceServiceEntry(): Promise<string> {
     const folder = mkdtempSync(join(tmpdir(), 'movelith-service-'));
     process.once('exit', () => rmSync(folder, { recursive: true, force: true }));
     const outfile = join(folder, 'main.js');
-    await build({
-      entryPoints: [join(HERE, 'src/main.ts')],
-      outfile,
-      bundle: true,
-      platform: 'node',
-      target: 'node20',
-      format: 'esm',
-      logLevel: 'warning',
-      banner: {
-        js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
-      },
-    });
+    await bundleServiceEntry(join(HERE, 'src/main.ts'), outfile);
     return outfile;
   })();
   return bundled;

@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
+import { bundleServiceEntry } from '../testSupport';
 import { ENV } from './src/config';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -48,18 +48,7 @@ let bundled: Promise<string> | undefined;
 export function updateServiceEntry(): Promise<string> {
   bundled ??= (async () => {
     const outfile = join(mkdtempSync(join(tmpdir(), 'movelith-update-service-')), 'dist', 'main.js');
-    await build({
-      entryPoints: [join(HERE, 'src/main.ts')],
-      outfile,
-      bundle: true,
-      platform: 'node',
-      target: 'node20',
-      format: 'esm',
-      logLevel: 'warning',
-      banner: {
-        js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
-      },
-    });
+    await bundleServiceEntry(join(HERE, 'src/main.ts'), outfile);
     return outfile;
   })();
   return bundled;
