@@ -92,10 +92,13 @@ describe('protection widget', () => {
     expect(badge !== null).toBe(warning !== undefined);
     if (!badge) return;
     expect(badge.textContent).toContain('Warning');
-    expect(badge.querySelector('[role="tooltip"]')).toBeNull();
+    expect(document.querySelector('[role="tooltip"]')).toBeNull();
     badge.dispatchEvent(new MouseEvent('mouseenter'));
     await nextTick();
-    expect(badge.querySelector('[role="tooltip"]')!.textContent).toBe(warning);
+    expect(document.querySelector('[role="tooltip"]')!.textContent).toBe(warning);
+    badge.dispatchEvent(new MouseEvent('mouseleave'));
+    await nextTick();
+    expect(document.querySelector('[role="tooltip"]')).toBeNull();
   });
 
   it('opens and closes the dialog with its settings button, which is disabled while the unit is offline', async () => {

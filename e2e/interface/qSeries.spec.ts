@@ -155,8 +155,21 @@ test('protection settings are shown, saved and read back; a refused save says so
   await expect(widget.locator('[data-part="phase-row"]')).toHaveCount(4);
   await expect(widget.locator('[data-part="nominal"]')).toHaveText(['230V', '230V', '230V']);
   await expect(widget.locator('[data-part="warning-badge"]')).toBeVisible();
+  await widget.locator('[data-part="warning-badge"]').evaluate((badge) => badge.scrollIntoView({ block: 'center' }));
   await widget.locator('[data-part="warning-badge"]').hover();
-  await expect(widget.getByRole('tooltip')).toContainText('Neutral-to-Earth voltage protection on');
+  const warningText = page.getByRole('tooltip');
+  await expect(warningText).toContainText('Neutral-to-Earth voltage protection on');
+  // The whole warning shows, above the bars, though it is wider than the unit details.
+  await expect(warningText).toBeInViewport({ ratio: 1 });
+  expect(
+    await warningText.evaluate((hint: HTMLElement) => {
+      // A hint takes no pointer; for the hit test it does, to find what is drawn on top.
+      hint.style.pointerEvents = 'auto';
+      const box = hint.getBoundingClientRect();
+      return hint.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2));
+    }),
+  ).toBe(true);
+  await page.mouse.move(0, 0);
 
   await widget.locator('[data-part="protection-settings"]').click();
   const dialog = dialogNamed(page, 'PROTECTION SETTINGS');
