@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import BatteryBackupModal from './BatteryBackupModal.vue';
-import { dialogButton, fake, mountPanel, part, resetFakeStore } from './qSeriesTesting';
+import { dialogButton, fake, mountDialog, part, press, resetFakeStore } from './qSeriesTesting';
 
 vi.mock('../core/stores/AppStore', async () => {
   const { fake } = await import('./qSeriesTesting');
@@ -11,7 +11,7 @@ vi.mock('../core/stores/AppStore', async () => {
 const mounted: { unmount(): void }[] = [];
 
 async function open(fields: Record<string, unknown> = {}) {
-  const panel = await mountPanel(BatteryBackupModal, {
+  const panel = await mountDialog(BatteryBackupModal, {
     visible: true,
     unitId: 'Q2',
     settings: { enabled: true, shutdownDelay: 120 },
@@ -19,17 +19,8 @@ async function open(fields: Record<string, unknown> = {}) {
     remainingTime: 0,
     ...fields,
   });
-  // The dialog reports its own close as "update:visible"; the host answers as the unit details do.
-  const { props } = panel;
-  (props as Record<string, unknown>)['onUpdate:visible'] = (shown: boolean) => (props.visible = shown);
-  await flushPromises();
   mounted.push(panel.wrapper);
-  return props;
-}
-
-async function press(element: Element | null | undefined) {
-  (element as HTMLElement).click();
-  await flushPromises();
+  return panel.props;
 }
 
 const mainButton = () => part('main-button')!;

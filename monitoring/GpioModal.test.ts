@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { GpioInfo, GpioSettings } from '../core/model';
 import GpioModal from './GpioModal.vue';
 import GpioWidget from './GpioWidget.vue';
-import { mountPanel, part, parts } from './qSeriesTesting';
+import { mountDialog, mountPanel, part, parts, press } from './qSeriesTesting';
 
 const store = vi.hoisted(() => ({ app: undefined as unknown as FakeStore }));
 type FakeStore = ReturnType<typeof createStore>;
@@ -44,17 +44,9 @@ function gpio(fields: Partial<GpioSettings> = {}): GpioInfo {
 const mounted: { unmount(): void }[] = [];
 
 async function open(info: GpioInfo = gpio()) {
-  const panel = await mountPanel(GpioModal, { visible: true, unitId: 'Q1', gpio: info });
-  const props = panel.props as Record<string, unknown>;
-  props['onUpdate:visible'] = (shown: boolean) => (props.visible = shown);
+  const panel = await mountDialog(GpioModal, { visible: true, unitId: 'Q1', gpio: info });
   mounted.push(panel.wrapper);
-  await flushPromises();
-  return props as { visible: boolean; gpio: GpioInfo };
-}
-
-async function press(element: Element | null | undefined) {
-  (element as HTMLElement).click();
-  await flushPromises();
+  return panel.props;
 }
 
 const main = () => part('gpio-main')!;

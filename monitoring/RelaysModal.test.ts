@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import type { RelayInfo, RelaySettings } from '../core/model';
-import { mountPanel, part, parts } from './qSeriesTesting';
+import { mountDialog, mountPanel, part, parts, press } from './qSeriesTesting';
 import RelaysModal from './RelaysModal.vue';
 import RelaysWidget from './RelaysWidget.vue';
 
@@ -48,17 +48,9 @@ function relays(fields: Partial<RelaySettings> = {}): RelayInfo {
 const mounted: { unmount(): void }[] = [];
 
 async function open(info: RelayInfo = relays()) {
-  const panel = await mountPanel(RelaysModal, { visible: true, unitId: 'Q1', relays: info });
-  const props = panel.props as Record<string, unknown>;
-  props['onUpdate:visible'] = (shown: boolean) => (props.visible = shown);
+  const panel = await mountDialog(RelaysModal, { visible: true, unitId: 'Q1', relays: info });
   mounted.push(panel.wrapper);
-  await flushPromises();
-  return props as { visible: boolean; relays: RelayInfo };
-}
-
-async function press(element: Element | null | undefined) {
-  (element as HTMLElement).click();
-  await flushPromises();
+  return panel.props;
 }
 
 const main = () => part('relays-main')!;

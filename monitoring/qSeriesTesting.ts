@@ -150,6 +150,26 @@ export async function mountPanel<P extends Record<string, unknown>>(component: C
   return { wrapper, props };
 }
 
+/**
+ * Mounts a dialog as `mountPanel` does; the host answers the dialog's own close ("update:visible") as the unit
+ * details do.
+ */
+export async function mountDialog<P extends Record<string, unknown> & { visible: boolean }>(
+  component: Component,
+  initial: P,
+) {
+  const { wrapper, props } = await mountPanel(component, initial as Omit<P, 'visible'> & { visible: boolean });
+  (props as Record<string, unknown>)['onUpdate:visible'] = (shown: boolean) => (props.visible = shown);
+  await flushPromises();
+  return { wrapper, props };
+}
+
+/** Clicks an element and lets what follows settle. */
+export async function press(element: Element | null | undefined): Promise<void> {
+  (element as HTMLElement).click();
+  await flushPromises();
+}
+
 /** An element of the page by its data-part, also inside dialogs shown outside the panel. */
 export const part = (name: string) => document.body.querySelector<HTMLElement>(`[data-part="${name}"]`);
 export const parts = (name: string) => [...document.body.querySelectorAll<HTMLElement>(`[data-part="${name}"]`)];
