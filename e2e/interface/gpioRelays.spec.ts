@@ -71,7 +71,9 @@ test('a GPIO mapping is edited, saved and read back from the unit', async ({
       'Output 2: Active',
     ]);
   await widget.locator('[data-part="gpio-cell"]').first().hover();
-  await expect(widget.getByRole('tooltip')).toHaveText('Input 1: Active');
+  // The hint of the first cell is wider than the room left of it in the unit details, and shows whole.
+  await expect(page.getByRole('tooltip')).toHaveText('Input 1: Active');
+  await expect(page.getByRole('tooltip')).toBeInViewport({ ratio: 1 });
 
   await widget.locator('[data-part="gpio-settings"]').click();
   const dialog = gpioDialog(page);
