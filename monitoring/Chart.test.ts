@@ -106,6 +106,28 @@ describe('Chart', () => {
     expect(inputGraphs).toHaveBeenCalledTimes(3);
   });
 
+  it('loads the history again when a unit joins or leaves the selection, not when its records are renewed', async () => {
+    mountChart();
+    setGraphSelection('S');
+    await flushPromises();
+    const fullLoads = () => inputGraphs.mock.calls.filter((call) => call[2] === 0).map((call) => call[1]);
+    inputGraphs.mockClear();
+
+    const app = useAppStore();
+    app.units = app.units.map((unit) => ({ ...unit }));
+    await flushPromises();
+    expect(fullLoads()).toEqual([]);
+
+    app.units = [...app.units, kUnit('C', { systemName: 'S', groupName: 'G' })];
+    await flushPromises();
+    expect(fullLoads()).toEqual(['A', 'B', 'C']);
+
+    inputGraphs.mockClear();
+    app.units = app.units.map((unit) => (unit.id === 'B' ? { ...unit, isOnline: false } : unit));
+    await flushPromises();
+    expect(fullLoads()).toEqual(['A', 'C']);
+  });
+
   it('starts no tick while the previous one still waits for its replies', async () => {
     mountChart();
     await flushPromises();

@@ -80,6 +80,14 @@ export function selectionKey(selection: GraphSelection): string {
   return JSON.stringify([system, group, unit, outputModule, outputConnector, channel]);
 }
 
+/** Which units feed the graph: the history is their sum, so it is loaded again when they change. */
+export function onlineUnitsKey(units: readonly Unit[]): string {
+  return units
+    .filter((unit) => unit.isOnline)
+    .map((unit) => unit.id)
+    .join(',');
+}
+
 function emptyDataset(phase: GraphPhase, slots: number): LiveDataset {
   return {
     label: phase.label,
