@@ -202,8 +202,11 @@ export const test = base.extend<AppFixtures, { display: Display }>({
       HOME: home,
       XDG_CONFIG_HOME: join(home, '.config'),
       XDG_RUNTIME_DIR: join(home, 'run'),
-      // The services inherit it: the update stand-in takes a free port, so parallel tests never share 3000.
+      // The services inherit these: the stand-ins take free ports, so parallel tests never share 3000, 8081 or
+      // 8080 (the shell reads the device service's ports from its port file).
       MOVELITH_UPDATE_PORT: '0',
+      MOVELITH_HTTP_PORT: '0',
+      MOVELITH_WS_PORT: '0',
     };
     await use(async ({ bundle = SHELL_BUNDLE, launcher, env: extra = {} } = {}) => {
       const [command, args] = launcher ? [launcher, []] : [process.execPath, [bundle]];

@@ -58,9 +58,15 @@ test.describe('the interface at its origin', () => {
         .poll(() => consoleLines(shell, id))
         .toContain('DeveloperStore.initServiceUrl() -- Service URL updated from main process: http://localhost:8090');
     }
-    // No stand-in service runs here: only the interface's own files must all load.
+    // Only the interface's own files must all load. Whether a service answers at the address is not this test's
+    // matter: a development run or another test may hold the port, and what the page's requests meet then is
+    // logged against the page's address too.
     const failedLoads = shell.events.filter(
-      (e) => e.ev === 'browser-log' && e.level === 'error' && e.url?.startsWith('http://brelvix.localhost/'),
+      (e) =>
+        e.ev === 'browser-log' &&
+        e.level === 'error' &&
+        e.url?.startsWith('http://brelvix.localhost/') &&
+        !e.text.includes('http://localhost:8081/'),
     );
     expect(failedLoads).toEqual([]);
 
