@@ -106,11 +106,15 @@ test.describe('windows', () => {
     const id = await shell.openWindow();
     const xid = await xWindow(shell, id);
     const newTabsClosed = () => shell.logs('warn').filter((l) => l.includes('chrome://newtab/')).length;
+    const newWindowPresses = () => shell.events.filter((e) => e.ev === 'menu-new-window' && e.windowId === id).length;
     await until(
       () => pressKeys(xid, 'ctrl+n'),
-      () => shell.events.some((e) => e.ev === 'menu-new-window' && e.windowId === id),
+      () => newWindowPresses() > 0,
     );
-    await expect.poll(() => shell.request<number[]>({ cmd: 'windows' })).toHaveLength(2);
+    // Under load a press can arrive after its retry has been typed: every press that arrived opens one window.
+    const windowsBeyondPresses = async () =>
+      (await shell.request<number[]>({ cmd: 'windows' })).length - newWindowPresses();
+    await expect.poll(windowsBeyondPresses).toBe(1);
     for (const keys of ['ctrl+t', 'ctrl+shift+n']) {
       const before = newTabsClosed();
       await until(
@@ -119,7 +123,7 @@ test.describe('windows', () => {
       );
     }
     await sleep(500);
-    expect(await shell.request<number[]>({ cmd: 'windows' })).toHaveLength(2);
+    expect(await windowsBeyondPresses()).toBe(1);
     await until(
       () => pressKeys(xid, 'ctrl+m'),
       async () => (await shell.run(id, 'document.visibilityState')) === 'hidden',
