@@ -300,7 +300,8 @@ describe('the locate switch', () => {
     const { wrapper } = await mountPanel([located('A', { sensorOldestFirmwareVersion: 'v 1.3.9' })]);
     expect(switchOf(wrapper).props('disabled')).toBe(true);
     await wrapper.find('.locate').trigger('mouseenter');
-    expect(wrapper.text()).toContain('Locate is not available.');
+    // The hint stands on the page's top layer, outside the panel.
+    expect(document.body.textContent).toContain('Locate is not available.');
 
     setGraphSelection('Main', 'Audio', 'Q');
     const q = await mountPanel([located('Q', { unitType: UnitType.Q_SERIES })]);

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { startDeviceService, type RunningDeviceService } from '../../services/movelith-service/testing';
 import { expect, test } from '../fixtures/deviceService';
 
@@ -246,4 +246,85 @@ test.describe('without the device service', () => {
       await restarted?.stop();
     }
   });
+});
+
+/** Line boxes the element's text takes: 1 when it does not wrap. */
+function textLines(locator: Locator): Promise<number> {
+  return locator.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+  });
+}
+
+/** Whole in the viewport and the one element under the pointer at its centre. */
+async function expectUsable(control: Locator): Promise<void> {
+  await expect(control).toBeEnabled();
+  await expect(control).toBeInViewport({ ratio: 1 });
+  await control.click({ trial: true, timeout: 2000 });
+}
+
+for (const [width, height] of [
+  [940, 640],
+  [1280, 800],
+  [1920, 1080],
+] as const) {
+  test(`the panel header keeps its controls whole and its texts on one line at ${width}×${height}`, async ({
+    openInterface,
+    page,
+    deviceService,
+  }) => {
+    void deviceService;
+    await page.setViewportSize({ width, height });
+    await openInterface('/');
+    await page.locator(`.overview-view [data-part="unit"][data-unit="${STAGE_LEFT}"]`).dblclick();
+    await expect(page).toHaveURL(/#\/monitor$/);
+
+    const panel = page.locator('.app-graph');
+    await expect(panel.locator('.selection-name')).toHaveText('Stage Left Rack');
+    await expect(panel.locator('.phase-value')).toHaveText('L1, L2, L3');
+    await expect(panel.locator('.supervision')).toBeVisible();
+    expect(await textLines(panel.locator('.selection-name'))).toBe(1);
+    expect(await textLines(panel.locator('.phase-value'))).toBe(1);
+    await expectUsable(page.getByRole('switch', { name: 'locate' }));
+    await expectUsable(panel.locator('.grid-button'));
+
+    await page.locator('.monitor-view [data-kind="outputConnector"]').nth(1).click();
+    await expect(panel.getByRole('button', { name: 'up' })).toBeVisible();
+    for (const control of [
+      page.getByRole('switch', { name: 'locate' }),
+      panel.getByRole('button', { name: 'up' }),
+      panel.getByRole('button', { name: 'down' }),
+      panel.locator('.grid-button'),
+    ])
+      await expectUsable(control);
+    expect(await textLines(panel.locator('.selection-name'))).toBe(1);
+    const head = panel.locator('.panel-head');
+    expect(await head.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+    await page.screenshot({ path: test.info().outputPath(`panel-${width}.png`) });
+  });
+}
+
+test('at the smallest window the locate hint of a unit without locating stands whole on the page', async ({
+  openInterface,
+  page,
+  deviceService,
+}) => {
+  void deviceService;
+  await page.setViewportSize({ width: 940, height: 640 });
+  await openInterface('/');
+  await page.locator(`.overview-view [data-part="unit"][data-unit="00:1B:C5:0B:20:02"]`).dblclick();
+  await expect(page).toHaveURL(/#\/monitor$/);
+
+  const panel = page.locator('.app-graph');
+  await expect(panel.locator('.selection-name')).toHaveText('Broadcast Truck');
+  await expect(panel.locator('.average-value')).not.toHaveText('0A');
+  expect(await textLines(panel.locator('.selection-name'))).toBe(1);
+  await expect(page.getByRole('switch', { name: 'locate' })).toBeDisabled();
+  await panel.locator('.locate').hover();
+  const hint = page.getByRole('tooltip');
+  await expect(hint).toHaveText('Locate is not available.');
+  await expect(hint).toBeInViewport({ ratio: 1 });
+  await page.screenshot({ path: test.info().outputPath('locate-hint-940.png') });
+  await expectUsable(panel.locator('.grid-button'));
 });
