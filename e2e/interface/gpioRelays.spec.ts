@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { RunningDeviceService } from '../../services/movelith-service/testing';
 import { expect, test } from '../fixtures/deviceService';
+import { openOverview } from './overview';
 
 // The GPIO and relay panels of a Q-Series unit and their settings dialogs, against the device stand-in:
 // what the operator sees, what reaches the unit, and what the unit gives back.
@@ -14,7 +15,7 @@ const gpioDialog = (page: Page) => page.locator('[data-part="gpio-dialog"]');
 const relaysDialog = (page: Page) => page.locator('[data-part="relays-dialog"]');
 
 async function openUnit(page: Page, openInterface: (route?: string) => Promise<Page>) {
-  await openInterface('/');
+  await openOverview(page, openInterface);
   await page.locator(`.overview-view [data-part="unit"][data-unit="${VIDEO_VILLAGE}"]`).dblclick();
   await expect(details(page).locator('[data-part="gpio-widget"]')).toBeVisible();
 }
@@ -409,7 +410,7 @@ test('a unit with an older UDP server shows GPIO without relays, and a placehold
     path: '/gpio/inputOptions$',
     count: 1,
   });
-  await openInterface('/');
+  await openOverview(page, openInterface);
   await page.locator(`.overview-view [data-part="unit"][data-unit="${WORKSHOP}"]`).dblclick();
   await expect(details(page).locator('[data-part="unit-name"]')).toHaveText('Workshop');
   await expect(details(page).locator('[data-part="gpio-skeleton"]')).toBeVisible();

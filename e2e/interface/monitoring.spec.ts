@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { StatusColour } from '../../core/model/enums';
 import { expect, test } from '../fixtures/deviceService';
+import { openOverview } from './overview';
 
 // The overview and the unit monitoring page against the device stand-in's default scenario,
 // selecting by clicking as an operator does.
@@ -99,7 +100,7 @@ test('a double-click opens the unit, whose values follow the stand-in every seco
   page,
   openInterface,
 }, testInfo) => {
-  await openInterface('/');
+  await openOverview(page, openInterface);
   await unitCard(page, STAGE_RIGHT).dblclick();
   await expect(page).toHaveURL(/#\/monitor$/);
   const details = monitor(page).locator('[data-part="unit-details"]');
@@ -140,7 +141,7 @@ test("a K-Series unit's connectors and channels are listed and select the graph"
   page,
   openInterface,
 }, testInfo) => {
-  await openInterface('/');
+  await openOverview(page, openInterface);
   await unitCard(page, STAGE_RIGHT).dblclick();
   await expect(rows(page).first()).toBeVisible();
   const kinds = await rows(page).evaluateAll((elements) => elements.map((row) => (row as HTMLElement).dataset.kind));
@@ -184,7 +185,7 @@ test('a unit taken offline is dimmed with its last values and its controls disab
   openInterface,
   deviceService,
 }, testInfo) => {
-  await openInterface('/');
+  await openOverview(page, openInterface);
   await unitCard(page, FOH).dblclick();
   const details = monitor(page).locator('[data-part="unit-details"]');
   await expect(details.locator('[data-part="current-L1"]')).toHaveText(/^\d+\.\dA$/);
@@ -218,7 +219,7 @@ test('a selected unit that leaves the list leaves both pages working without it'
 }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await openInterface('/');
+  await openOverview(page, openInterface);
   await unitCard(page, FOH).click();
   await expect(unitCard(page, FOH)).toHaveAttribute('aria-pressed', 'true');
   await unitCard(page, FOH).dblclick();
@@ -236,7 +237,7 @@ test('a selected unit that leaves the list leaves both pages working without it'
 });
 
 test('the arrow keys and the channel grid move through the rows of the list', async ({ page, openInterface }) => {
-  await openInterface('/');
+  await openOverview(page, openInterface);
   await unitCard(page, STAGE_RIGHT).dblclick();
   const connectors = monitor(page).locator('[data-kind="outputConnector"]');
   await connectors.first().click();
@@ -266,7 +267,7 @@ test('a group opened from the overview shows its load; a Q-Series unit shows its
   page,
   openInterface,
 }, testInfo) => {
-  await openInterface('/');
+  await openOverview(page, openInterface);
   await groupCard(page, 'Main Stage', 'Lighting').dblclick();
   await expect(page).toHaveURL(/#\/monitor$/);
   const groupView = monitor(page).locator('[data-part="group-view"]');
@@ -296,7 +297,7 @@ test('in the smallest window the rows of a unit stay whole and the unit view scr
     [VIDEO_VILLAGE, '[data-part="relay-strip"]'],
   ];
   for (const [id, lastPart] of units) {
-    await openInterface('/');
+    await openOverview(page, openInterface);
     await unitCard(page, id).dblclick();
     const row = rows(page).and(page.locator('[data-kind="channel"]')).first();
     await expect(row).toBeVisible();

@@ -1,5 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { expect, test } from '../fixtures/deviceService';
+import { openOverview } from './overview';
 
 // A Q-Series unit on the monitoring page against the device stand-in's default scenario: its
 // channels and slots, the input protection and the battery backup, as an operator uses them.
@@ -16,7 +17,7 @@ const dialogNamed = (page: Page, header: string) => page.locator('.p-dialog', { 
 
 /** Opens the unit from the overview by a double-click, as the operator does. */
 async function openUnit(page: Page, openInterface: (route?: string) => Promise<Page>, id: string) {
-  await openInterface('/');
+  await openOverview(page, openInterface);
   await page.locator(`.overview-view [data-part="unit"][data-unit="${id}"]`).dblclick();
   await expect(page).toHaveURL(/#\/monitor$/);
   await expect(list(page).locator('[data-kind="channel"]').first()).toBeVisible();
