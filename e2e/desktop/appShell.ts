@@ -81,6 +81,16 @@ export function descendants(root: number): number[] {
   return found;
 }
 
+/** When a process started, in clock ticks since boot: with its pid, it tells a process from a later one given the same pid. */
+function startTime(pid: number): string | undefined {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19];
+  } catch {
+    return undefined;
+  }
+}
+
 export function isAlive(pid: number): boolean {
   try {
     const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
@@ -217,10 +227,13 @@ export const test = base.extend<AppFixtures, { display: Display }>({
     });
     for (const app of started) {
       if (app.process.exitCode !== null || app.process.signalCode !== null) continue;
-      const left = descendants(app.process.pid!);
+      const left = descendants(app.process.pid!).map((pid) => ({ pid, started: startTime(pid) }));
       app.process.kill('SIGKILL');
       await app.exited;
-      for (const pid of left) if (isAlive(pid)) process.kill(pid, 'SIGKILL');
+      // Pids come round again soon on a busy machine: one reused by another test's browser must be left alone.
+      for (const { pid, started } of left) {
+        if (isAlive(pid) && startTime(pid) === started) process.kill(pid, 'SIGKILL');
+      }
     }
   },
 });
