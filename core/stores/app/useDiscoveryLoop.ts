@@ -1,4 +1,4 @@
-import { onBeforeUnmount, onMounted } from 'vue';
+import { useLoop } from '../../loop';
 import { useAppStore } from '../AppStore';
 import { useDeveloperStore } from '../DeveloperStore';
 
@@ -10,18 +10,11 @@ import { useDeveloperStore } from '../DeveloperStore';
 export function useDiscoveryLoop(): void {
   const app = useAppStore();
   const developer = useDeveloperStore();
-  let timer: ReturnType<typeof setInterval> | undefined;
-  let removed = false;
-
-  onMounted(async () => {
-    const period = developer.discoveryRefreshRate;
-    await app.useUnitDiscoveryPolling();
-    if (removed) return;
-    timer = setInterval(() => void app.useUnitDiscoveryPolling(), period);
-  });
-
-  onBeforeUnmount(() => {
-    removed = true;
-    clearInterval(timer);
+  useLoop({
+    name: 'useDiscoveryLoop',
+    period: () => developer.discoveryRefreshRate,
+    pass: () => app.useUnitDiscoveryPolling(),
+    overlap: 'allow',
+    timerAfterFirstPass: true,
   });
 }
