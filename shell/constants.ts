@@ -20,11 +20,3 @@ export const SERVICE_STOP_GRACE_MS = 5000;
 
 /** Host name of the loopback address the device service is reached at. */
 export const LOOPBACK_HOST = 'localhost';
-
-/** The messages between shell and interface, the only channels the shell listens on. */
-export const Channel = {
-  GET_SERVICE_URL: 'get-service-url',
-  SERVICE_URL: 'service-url',
-  GET_OS_VERSION: 'get-os-version',
-  DOWNLOAD_LOGS: 'download-logs',
-} as const;

@@ -1,5 +1,6 @@
 import { checkForAppUpdates } from './appUpdates';
-import { Channel, SINGLE_INSTANCE_LOCK_ID } from './constants';
+import { ShellChannel } from '../core/model/enums';
+import { SINGLE_INSTANCE_LOCK_ID } from './constants';
 import { forwardBrowserLogEntry, forwardConsoleMessage } from './consoleForwarding';
 import { exportLogs } from './exportLogs';
 import { checkIpv6Connectivity, type NetworkInterfaces } from './ipv6';
@@ -52,7 +53,7 @@ export async function startShell(options: ShellOptions): Promise<Shell> {
     tempDir: options.tempDir,
     pushServiceUrl: (url) => {
       for (const window of windows.getAll()) {
-        if (!window.isDestroyed()) bridge.send(window, Channel.SERVICE_URL, url);
+        if (!window.isDestroyed()) bridge.send(window, ShellChannel.SERVICE_URL, url);
       }
     },
   });
@@ -72,7 +73,7 @@ export async function startShell(options: ShellOptions): Promise<Shell> {
   }
   facility?.runStartHook();
   const locked = await app.requestSingleInstanceLock(SINGLE_INSTANCE_LOCK_ID);
-  bridge.on(Channel.DOWNLOAD_LOGS, () => {
+  bridge.on(ShellChannel.DOWNLOAD_LOGS, () => {
     void exportLogs({
       platform,
       log,
@@ -88,8 +89,8 @@ export async function startShell(options: ShellOptions): Promise<Shell> {
     feedBase: options.updateFeedBase ?? '',
     fetch: options.fetch,
   });
-  bridge.handle(Channel.GET_OS_VERSION, () => app.platform);
-  bridge.handle(Channel.GET_SERVICE_URL, () => supervisor.getServiceUrl());
+  bridge.handle(ShellChannel.GET_OS_VERSION, () => app.platform);
+  bridge.handle(ShellChannel.GET_SERVICE_URL, () => supervisor.getServiceUrl());
 
   try {
     if (!locked) {

@@ -173,7 +173,7 @@ export enum Phase {
   N = 'N',
 }
 
-/** The four channels on which the shell talks with the page. */
+/** The four channels on which the shell talks with the page; the shell and the interface both name them from here. */
 export enum ShellChannel {
   GET_SERVICE_URL = 'get-service-url',
   SERVICE_URL = 'service-url',
