@@ -16,6 +16,7 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 const MAIN = Buffer.from('[t] [info] main line\n\u00e9\u0000binary\n');
 const UPDATE = Buffer.from('update service line\n');
+const OLD = Buffer.from('[t] [info] older main line\n');
 
 async function archiveOf(path: string) {
   const zip = await JSZip.loadAsync(readFileSync(path));
@@ -28,8 +29,12 @@ describe('exportLogs', () => {
   const mainLogPath = () => join(dir, 'main.log');
   const updateLogPath = () => join(dir, 'update', 'logger.log');
 
-  async function run(files: { main: boolean; update: boolean }, answer: [string | undefined] = [join(dir, 'out.zip')]) {
+  async function run(
+    files: { main: boolean; update: boolean; old?: boolean },
+    answer: [string | undefined] = [join(dir, 'out.zip')],
+  ) {
     if (files.main) writeFileSync(mainLogPath(), MAIN);
+    if (files.old) writeFileSync(join(dir, 'main.old.log'), OLD);
     if (files.update) {
       rmSync(join(dir, 'update'), { recursive: true, force: true });
       writeFileSync(join(dir, 'update-logger.log'), UPDATE);
@@ -51,6 +56,20 @@ describe('exportLogs', () => {
     expect(platform.shownDialogs.map((dialog) => [dialog.type, dialog.options])).toEqual([
       ['saveDialog', { title: 'Save logs', defaultPath: 'logs', filters: [{ name: 'Zip File', extensions: ['zip'] }] }],
     ]);
+  });
+
+  it.each([
+    { files: { main: true, update: true, old: true }, names: ['main.log', 'main.old.log', 'update.log'] },
+    { files: { main: true, update: false, old: true }, names: ['main.log', 'main.old.log', 'errorReport.log'] },
+    { files: { main: false, update: false, old: true }, names: ['main.old.log', 'errorReport.log'] },
+  ])('main.old.log goes with the logs when there is one: $names', async ({ files, names }) => {
+    const { platform } = await run(files);
+    const archive = await archiveOf(join(dir, 'out.zip'));
+    expect(Object.keys(archive)).toEqual(names);
+    expect(archive['main.old.log']).toBe(OLD.toString('latin1'));
+    expect(platform.shownDialogs.map((dialog) => dialog.type)).toEqual(
+      files.main || files.update ? ['saveDialog'] : ['messageBox', 'saveDialog'],
+    );
   });
 
   it('without the update log the error report names it and where it was looked for', async () => {

@@ -1,6 +1,6 @@
 import { createWriteStream, existsSync, readFileSync, renameSync } from 'node:fs';
 import { pipeline } from 'node:stream/promises';
-import type { ShellLog } from './log';
+import { oldLogPath, type ShellLog } from './log';
 import type { Platform } from './platform/types';
 import { removeQuietly } from './portFile';
 
@@ -54,7 +54,10 @@ export interface ExportLogsOptions {
   updateServiceLogPath: string;
 }
 
-/** Packs main.log and the update service's log into a zip archive where the operator chooses. */
+/**
+ * Packs main.log and the update service's log into a zip archive where the operator chooses; main.old.log, the
+ * part of main.log moved aside when it grew full, goes with them when there is one.
+ */
 export async function exportLogs({
   platform,
   log,
@@ -66,8 +69,10 @@ export async function exportLogs({
     const entries: LogArchiveEntry[] = [];
     const missing: string[] = [];
     addLogFile(mainLogPath, 'main.log', entries, missing, log);
+    const olderMainLog = oldLogPath(mainLogPath);
+    if (existsSync(olderMainLog)) entries.push({ name: 'main.old.log', content: readFileSync(olderMainLog) });
     addLogFile(updateServiceLogPath, 'update.log', entries, missing, log);
-    if (entries.length === 0) {
+    if (missing.length === 2) {
       log.error('No log files found to download');
       void platform.dialogs
         .showMessageBox({

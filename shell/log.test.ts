@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -67,5 +67,32 @@ describe('main.log', () => {
     log.close();
     log.info('late');
     expect(existsSync(path) && readFileSync(path, 'utf8')).toBe('');
+  });
+
+  it.each([
+    { fault: 'a full disk', path: () => '/dev/full', reason: /ENOSPC/, kept: undefined },
+    {
+      fault: 'a folder that cannot be made',
+      path: () => (writeFileSync(join(dir, 'taken'), ''), join(dir, 'taken', 'logs', 'main.log')),
+      reason: /ENOTDIR|EEXIST/,
+      kept: undefined,
+    },
+    {
+      fault: 'a full file that cannot be moved aside',
+      path: () => (mkdirSync(join(dir, 'main.old.log', 'held'), { recursive: true }), join(dir, 'main.log')),
+      reason: /EISDIR|ENOTEMPTY|EEXIST/,
+      kept: ['x', 'y', 'z'].map((c) => `[2026-12-30T06:07:16.123Z] [info] ${c.repeat(60)}\n`).join(''),
+    },
+  ])('with $fault no line throws, the failure is reported once, and logging goes on', ({ path, reason, kept }) => {
+    const reports: string[] = [];
+    const file = path();
+    const log = createFileLog(file, { now: at, maxBytes: 100, reportFailure: (text) => reports.push(text) });
+    for (const c of ['x', 'y', 'z']) expect(() => log.info(c.repeat(60))).not.toThrow();
+    expect(() => log.error('Unexpected error, quitting', new Error('boom'))).not.toThrow();
+    log.close();
+    expect(reports).toHaveLength(1);
+    expect(reports[0]).toMatch(reason);
+    expect(reports[0]).toContain(file);
+    if (kept) expect(readFileSync(file, 'utf8').startsWith(kept)).toBe(true);
   });
 });

@@ -44,30 +44,71 @@ export interface FileLogOptions {
   /** Also write each line to the console (development runs). */
   echo?: boolean;
   now?: () => Date;
+  /** Told of the first line that could not be written; standard error by default. */
+  reportFailure?: (text: string) => void;
 }
 
 const DEFAULT_MAX_BYTES = 5 * 1024 * 1024;
 
+/** Where a full main.log is moved aside to. */
+export function oldLogPath(path: string): string {
+  return path.replace(/\.log$/, '') + '.old.log';
+}
+
+function writeToStandardError(text: string): void {
+  // A standard error that went away too must not bring the process down.
+  process.stderr.once('error', () => undefined);
+  process.stderr.write(text);
+}
+
 /**
  * main.log at `path`: one line per message with its time stamp and level. Lines are written synchronously,
- * so the last ones before a process exit (a failed start, a quit) are never lost.
+ * so the last ones before a process exit (a failed start, a quit) are never lost. A line that cannot be written
+ * (a full disk, a folder that went away) is lost, never thrown at whoever logged it: the first such failure is
+ * reported on standard error, and each later line tries the file again.
  */
 export function createFileLog(path: string, options: FileLogOptions = {}): FileLog {
   const maxBytes = options.maxBytes ?? DEFAULT_MAX_BYTES;
   const now = options.now ?? (() => new Date());
+  const reportFailure = options.reportFailure ?? writeToStandardError;
   let echo = options.echo ?? false;
   // A console that went away (a closed terminal or pipe) ends the echo, not the application.
   if (echo) process.stdout.once('error', () => (echo = false));
-  mkdirSync(dirname(path), { recursive: true });
-  let fd: number | undefined = openSync(path, 'a');
-  let size = fstatSync(fd).size;
+  let fd: number | undefined;
+  let size = 0;
+  let closed = false;
+  let reported = false;
 
-  const rotate = (): void => {
-    if (fd === undefined) return;
-    closeSync(fd);
-    renameSync(path, path.replace(/\.log$/, '') + '.old.log');
-    fd = openSync(path, 'a');
-    size = 0;
+  const failed = (error: unknown): void => {
+    if (reported) return;
+    reported = true;
+    const reason = error instanceof Error ? error.message : String(error);
+    reportFailure(`main.log could not be written (${reason}); lines are missing from ${path}\n`);
+  };
+
+  const open = (): number => {
+    mkdirSync(dirname(path), { recursive: true });
+    const opened = openSync(path, 'a');
+    size = fstatSync(opened).size;
+    return opened;
+  };
+
+  const rotate = (current: number): void => {
+    fd = undefined;
+    closeSync(current);
+    try {
+      renameSync(path, oldLogPath(path));
+    } finally {
+      fd = open();
+    }
+  };
+
+  const attempt = (step: () => void): void => {
+    try {
+      step();
+    } catch (error) {
+      failed(error);
+    }
   };
 
   const write =
@@ -75,19 +116,24 @@ export function createFileLog(path: string, options: FileLogOptions = {}): FileL
     (message: string, ...details: unknown[]): void => {
       const line = `[${now().toISOString()}] [${level}] ${formatLogMessage(message, details)}\n`;
       if (echo) process.stdout.write(line);
-      if (fd === undefined) return;
+      if (closed) return;
       const bytes = Buffer.from(line, 'utf8');
-      if (size > 0 && size + bytes.length > maxBytes) rotate();
-      size += writeSync(fd, bytes);
+      attempt(() => {
+        fd ??= open();
+        if (size > 0 && size + bytes.length > maxBytes) rotate(fd);
+      });
+      if (fd !== undefined) attempt(() => (size += writeSync(fd!, bytes)));
     };
 
+  attempt(() => (fd = open()));
   return {
     verbose: write('verbose'),
     info: write('info'),
     warn: write('warn'),
     error: write('error'),
     close: () => {
-      if (fd !== undefined) closeSync(fd);
+      closed = true;
+      if (fd !== undefined) attempt(() => closeSync(fd!));
       fd = undefined;
     },
   };

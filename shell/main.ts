@@ -4,6 +4,7 @@ import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { IS_PACKAGED, UPDATE_FEED_BASE } from './buildSettings';
 import { APP_PACKAGE_NAME, APP_PRODUCT_NAME, SHELL_TAG } from './constants';
+import { quitOnUnexpectedErrors } from './crashHandler';
 import { createFileLog, getMainLogPath, type ShellLog } from './log';
 import { resolveAppPaths } from './paths';
 import { createPlatform } from './platform/index';
@@ -26,13 +27,7 @@ const platform = createPlatform({
   logger: { info: tagged(log.info), warn: tagged(log.warn), error: tagged(log.error) },
 });
 
-// An error that escapes every handler still quits cleanly, so that no service outlives the shell.
-for (const event of ['uncaughtException', 'unhandledRejection'] as const) {
-  process.on(event, (error) => {
-    log.error(`${SHELL_TAG} Unexpected error, quitting`, error);
-    void platform.app.quit();
-  });
-}
+quitOnUnexpectedErrors(process, log, () => platform.app.quit());
 
 await startShell({
   platform,
