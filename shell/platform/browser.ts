@@ -4,6 +4,7 @@ import { accessSync, constants, closeSync, mkdirSync, openSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { CdpConnection } from './cdp';
+import type { PlatformLogger } from './types';
 
 /** Names Chromium goes by on Linux distributions, in the order they are tried on PATH. */
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'];
@@ -73,7 +74,12 @@ export interface RunningBrowser {
   exited: Promise<number | string>;
 }
 
-export function launchBrowser(command: string, flags: BrowserFlags, stderrFile: string): RunningBrowser {
+export function launchBrowser(
+  command: string,
+  flags: BrowserFlags,
+  stderrFile: string,
+  logger: PlatformLogger,
+): RunningBrowser {
   mkdirSync(flags.profileDir, { recursive: true });
   mkdirSync(dirname(stderrFile), { recursive: true });
   const stderr = openSync(stderrFile, 'w');
@@ -83,7 +89,7 @@ export function launchBrowser(command: string, flags: BrowserFlags, stderrFile: 
     child.once('exit', (code, signal) => resolve(code ?? signal ?? -1));
     child.once('error', () => resolve(-1));
   });
-  const cdp = new CdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable);
+  const cdp = new CdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable, logger);
   return { process: child, cdp, exited };
 }
 

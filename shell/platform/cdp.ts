@@ -1,6 +1,7 @@
 // A DevTools protocol client over Chromium's --remote-debugging-pipe: NUL-terminated JSON on two file descriptors.
 import type { Readable, Writable } from 'node:stream';
 import type { ProtocolMapping } from 'devtools-protocol/types/protocol-mapping';
+import type { PlatformLogger } from './types';
 
 export type CdpCommand = keyof ProtocolMapping.Commands;
 export type CdpParams<M extends CdpCommand> = ProtocolMapping.Commands[M]['paramsType'][0];
@@ -20,6 +21,8 @@ interface Pending {
 
 /** Every call is raced against a timeout: a minimised window may never answer some calls. */
 const CALL_TIMEOUT_MS = 10_000;
+/** How much of a dropped message the log shows. */
+const DROPPED_TEXT_LENGTH = 200;
 
 export class CdpError extends Error {
   constructor(
@@ -41,12 +44,13 @@ export class CdpConnection {
   constructor(
     private readonly output: Writable,
     input: Readable,
+    private readonly logger: PlatformLogger,
   ) {
     input.setEncoding('utf8');
     input.on('data', (chunk: string) => this.receive(chunk));
     input.on('close', () => this.markClosed());
-    input.on('error', () => this.markClosed());
-    output.on('error', () => this.markClosed());
+    input.on('error', (error) => this.markClosed(error));
+    output.on('error', (error) => this.markClosed(error));
   }
 
   get closed(): boolean {
@@ -63,7 +67,9 @@ export class CdpConnection {
         reject(new CdpError(method, `no answer within ${CALL_TIMEOUT_MS} ms`));
       }, CALL_TIMEOUT_MS);
       this.pending.set(id, { method, resolve: resolve as (value: unknown) => void, reject, timer });
-      this.output.write(message + '\0');
+      this.output.write(message + '\0', (error) => {
+        if (error) this.markClosed(error);
+      });
     });
   }
 
@@ -79,13 +85,16 @@ export class CdpConnection {
     else this.closeListeners.push(listener);
   }
 
+  /** Splits the stream at its NULs; one message that cannot be read is logged and dropped, never the stream. */
   private receive(chunk: string): void {
     this.buffered += chunk;
     let end: number;
     while ((end = this.buffered.indexOf('\0')) >= 0) {
       const text = this.buffered.slice(0, end);
       this.buffered = this.buffered.slice(end + 1);
-      this.dispatch(JSON.parse(text) as Record<string, unknown>);
+      const message = parseMessage(text);
+      if (message) this.dispatch(message);
+      else this.logger.warn(`DevTools message dropped, not a protocol message: ${text.slice(0, DROPPED_TEXT_LENGTH)}`);
     }
   }
 
@@ -101,14 +110,22 @@ export class CdpConnection {
       return;
     }
     const method = message.method as string;
+    // A failing listener costs its own event only: the others still hear it, and the reader goes on.
     for (const listener of this.listeners.get(method) ?? []) {
-      listener(message.params as never, message.sessionId as string | undefined);
+      try {
+        listener(message.params as never, message.sessionId as string | undefined);
+      } catch (error) {
+        this.logger.error(`A listener of the DevTools event "${method}" failed:`, error);
+      }
     }
   }
 
-  private markClosed(): void {
+  private markClosed(cause?: Error): void {
     if (this.closedError) return;
-    this.closedError = new Error('the browser connection is closed');
+    this.closedError = new Error(
+      cause ? `the browser connection failed: ${cause.message}` : 'the browser connection is closed',
+      { cause },
+    );
     for (const [id, call] of this.pending) {
       clearTimeout(call.timer);
       call.reject(this.closedError);
@@ -116,4 +133,17 @@ export class CdpConnection {
     }
     for (const listener of this.closeListeners.splice(0)) listener();
   }
+}
+
+/** A message of the protocol: an object with a numeric id (an answer) or a method name (an event). */
+function parseMessage(text: string): Record<string, unknown> | undefined {
+  let message: unknown;
+  try {
+    message = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof message !== 'object' || message === null || Array.isArray(message)) return undefined;
+  const { id, method } = message as Record<string, unknown>;
+  return typeof id === 'number' || typeof method === 'string' ? (message as Record<string, unknown>) : undefined;
 }

@@ -87,7 +87,7 @@ export function createPlatform(options: PlatformOptions): Platform {
 
   async function startBrowser(): Promise<void> {
     command = findChromium(env);
-    browser = launchBrowser(command, flags, join(paths.userData, 'logs', 'chromium.log'));
+    browser = launchBrowser(command, flags, join(paths.userData, 'logs', 'chromium.log'), logger);
     const running = browser;
     const cdp: CdpConnection = running.cdp;
     void running.exited.then((code) => {
