@@ -3,18 +3,16 @@ import ToggleSwitch from 'primevue/toggleswitch';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { RouteName, UnitType, type OutputConnector, type Unit } from '../core/model';
-import { dataService } from '../core/service/DataService';
 import { useAppStore } from '../core/stores/AppStore';
-import { freshPinia, kUnit, type FakeDataService } from '../core/stores/storeTesting';
+import { fakeDataService, freshPinia, kUnit } from '../core/stores/storeTesting';
 import { useGraphSelection } from '../core/useGraphSelection';
 import PercentageCircle from '../core/widgets/PercentageCircle.vue';
 import { KIT_PLUGINS, routerAt } from '../core/widgets/widgetTesting';
 import AppGraph from './AppGraph.vue';
 
-vi.mock('../core/service/DataService', async () => {
-  const { createFakeDataService } = await import('../core/stores/storeTesting');
-  return { dataService: createFakeDataService() };
-});
+vi.mock('../core/service/DataService', async () =>
+  (await import('../core/stores/storeTesting')).fakeDataServiceModule(),
+);
 
 // The live chart is tested on its own; here it only hands averages to the panel.
 const chartStub = vi.hoisted(() => ({ emit: undefined as undefined | ((name: string, value: unknown) => void) }));
@@ -28,7 +26,7 @@ vi.mock('./Chart.vue', () => ({
   }),
 }));
 
-const fake = dataService as unknown as FakeDataService;
+const fake = fakeDataService;
 const { setGraphSelection, channelList } = useGraphSelection();
 
 const connector = (outputModule: number, id: number, channels: number[]): OutputConnector =>

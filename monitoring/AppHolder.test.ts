@@ -3,18 +3,16 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { RouteName } from '../core/model';
-import { dataService } from '../core/service/DataService';
 import { useDeveloperStore } from '../core/stores/DeveloperStore';
-import { freshPinia, kUnit, serveUnits, type FakeDataService } from '../core/stores/storeTesting';
+import { fakeDataService, freshPinia, kUnit, serveUnits } from '../core/stores/storeTesting';
 import { KIT_PLUGINS, routerAt } from '../core/widgets/widgetTesting';
 import AppHolder from './AppHolder.vue';
 
-vi.mock('../core/service/DataService', async () => {
-  const { createFakeDataService } = await import('../core/stores/storeTesting');
-  return { dataService: createFakeDataService() };
-});
+vi.mock('../core/service/DataService', async () =>
+  (await import('../core/stores/storeTesting')).fakeDataServiceModule(),
+);
 
-const fake = dataService as unknown as FakeDataService;
+const fake = fakeDataService;
 
 // The panel and the grid are tested on their own; here they only ask to open and close.
 const GraphStub = defineComponent({

@@ -2,21 +2,19 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CLICK_OUTSIDE_DELAY_MS, onClickOutside } from '../core/directives/onClickOutside';
 import { LedMode, RouteName, type LedSetup, type OutputConnector, type Unit } from '../core/model';
-import { dataService } from '../core/service/DataService';
 import { useAppStore } from '../core/stores/AppStore';
 import { useDeveloperStore } from '../core/stores/DeveloperStore';
-import { freshPinia, kUnit, type FakeDataService } from '../core/stores/storeTesting';
+import { fakeDataService, freshPinia, kUnit } from '../core/stores/storeTesting';
 import { useGraphSelection } from '../core/useGraphSelection';
 import LED from '../core/widgets/LED.vue';
 import { KIT_PLUGINS, routerAt } from '../core/widgets/widgetTesting';
 import Modal from './Modal.vue';
 
-vi.mock('../core/service/DataService', async () => {
-  const { createFakeDataService } = await import('../core/stores/storeTesting');
-  return { dataService: createFakeDataService() };
-});
+vi.mock('../core/service/DataService', async () =>
+  (await import('../core/stores/storeTesting')).fakeDataServiceModule(),
+);
 
-const fake = dataService as unknown as FakeDataService;
+const fake = fakeDataService;
 const { setGraphSelection, triggerScroll, setTriggerScroll } = useGraphSelection();
 
 const CONNECTORS: OutputConnector[] = [

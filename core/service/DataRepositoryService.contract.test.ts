@@ -1,5 +1,4 @@
 // @vitest-environment node
-import { createPinia, setActivePinia } from 'pinia';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   LedBrightnessTarget,
@@ -15,8 +14,6 @@ import {
   type QSeriesUnit,
   type Unit,
 } from '../model';
-import { useDeveloperStore } from '../stores/DeveloperStore';
-import { useUpdateStore } from '../stores/UpdateStore';
 import { DataRepositoryService } from './DataRepositoryService';
 
 // The client against the two stand-in services: every unit maps, each command shows in the next
@@ -54,7 +51,14 @@ let device: RunningDeviceService;
 let update: RunningUpdateService;
 let repository: DataRepositoryService;
 let problems: string[];
+/** The units whose launch the client reported, in order. */
+let launched: string[] = [];
 const realFetch = globalThis.fetch;
+
+const linksTo = (serviceUrl: string) => ({
+  serviceUrl: () => serviceUrl,
+  onUpdateLaunch: (id: string) => launched.push(id),
+});
 
 beforeAll(async () => {
   const { startDeviceService, startUpdateService } = await loadStarters();
@@ -70,9 +74,8 @@ afterAll(async () => {
 beforeEach(async () => {
   await device.control('POST', '/reset');
   await device.control('PUT', '/timing', COURSE);
-  setActivePinia(createPinia());
-  useDeveloperStore().serviceUrl = device.baseUrl;
-  repository = new DataRepositoryService();
+  launched = [];
+  repository = new DataRepositoryService(linksTo(device.baseUrl));
   // The update service's address is fixed in the client; the test instance runs on a free port.
   vi.stubGlobal('fetch', (input: string | URL | Request, init?: RequestInit) =>
     realFetch(String(input).replace(UPDATE_SERVICE_URL, update.baseUrl), init),
@@ -159,9 +162,7 @@ describe('commands change what the next read returns', () => {
 
   beforeAll(async () => {
     const quiet = vi.spyOn(console, 'info').mockImplementation(() => {});
-    setActivePinia(createPinia());
-    useDeveloperStore().serviceUrl = device.baseUrl;
-    const client = new DataRepositoryService();
+    const client = new DataRepositoryService(linksTo(device.baseUrl));
     const units = (await client.getUnitsAsync()).filter((unit) => unit.isOnline);
     kId = units.find((unit) => unit.model === 'k36')!.id;
     for (const unit of units.filter(isQSeries)) {
@@ -598,7 +599,7 @@ describe('update launches run to a new version', () => {
       )!;
       const reply = await launch(unit);
       expect(reply.status).toBe(200);
-      expect(useUpdateStore().updatingUnits).toEqual([{ id: unit.id, updateLaunched: false }]);
+      expect(launched).toEqual([unit.id]);
       const seen = new Set<string>();
       const done = await until(`${unit.id} at ${to}`, async () => {
         const now = await listed(unit.id);

@@ -1,4 +1,3 @@
-import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   LedBrightnessTarget,
@@ -9,12 +8,10 @@ import {
   type QSeriesUnit,
   type RelaySettings,
 } from '../model';
-import { useDeveloperStore } from '../stores/DeveloperStore';
-import { useUpdateStore } from '../stores/UpdateStore';
 import { DataRepositoryService } from './DataRepositoryService';
 import { DataService } from './DataService';
 import { installFakeFetch, type FakeCall, type FakeReply } from './fakeFetch';
-import { REQUEST_TIMEOUT_MS } from './request';
+import { LONG_OPERATION_TIMEOUT_MS, REQUEST_TIMEOUT_MS } from './request';
 
 const DS = 'http://127.0.0.1:8090';
 const US = 'http://localhost:3000';
@@ -23,11 +20,15 @@ const R = `${DS}/rack/${encodeURIComponent(ID)}/`;
 
 let repository: DataRepositoryService;
 let lines: { level: string; text: string }[];
+let serviceUrl: string;
+/** The units whose launch the client reported, in order. */
+let launched: string[];
+const links = { serviceUrl: () => serviceUrl, onUpdateLaunch: (id: string) => launched.push(id) };
 
 beforeEach(() => {
-  setActivePinia(createPinia());
-  useDeveloperStore().serviceUrl = DS;
-  repository = new DataRepositoryService();
+  serviceUrl = DS;
+  launched = [];
+  repository = new DataRepositoryService(links);
   lines = [];
   for (const level of ['debug', 'info', 'warn', 'error'] as const) {
     vi.spyOn(console, level).mockImplementation((text: string) => {
@@ -55,7 +56,7 @@ async function settle<T>(
     (value): { value?: T; raised?: unknown } => ({ value }),
     (raised: unknown) => ({ raised }),
   );
-  await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS + 6000);
+  await vi.advanceTimersByTimeAsync(LONG_OPERATION_TIMEOUT_MS + 6000);
   return { ...(await outcome), calls: fake.calls };
 }
 
@@ -622,10 +623,10 @@ describe('getUnitsAsync', () => {
     ]);
   });
 
-  it('takes the service address from DeveloperStore when each request is sent', async () => {
+  it('takes the service address it was given anew when each request is sent', async () => {
     const fake = installFakeFetch(() => ({ json: [] }));
     await repository.getUnitsAsync();
-    useDeveloperStore().serviceUrl = 'http://127.0.0.1:9001';
+    serviceUrl = 'http://127.0.0.1:9001';
     await repository.getUnitsAsync();
     expect(fake.calls.map((call) => call.url)).toEqual([`${DS}/racks/`, 'http://127.0.0.1:9001/racks/']);
   });
@@ -1336,15 +1337,14 @@ describe('update launches', () => {
       () => repository.launchAssistedUnitUpdateAsync(ID, '10.0.0.5', UpdateServer.PREVIOUS, 'k36 m1 o1'),
       '{"host":"10.0.0.5","repo":"prev","unit":"k36 m1 o1"}',
     ],
-  ])('%s: registers the unit, checks, waits 5000 ms, then asks the device service', async (_name, run, checkBody) => {
-    const update = useUpdateStore();
-    let registeredAtFirstRequest: unknown;
+  ])('%s: reports the launch, checks, waits 5000 ms, then asks the device service', async (_name, run, checkBody) => {
+    let reportedAtFirstRequest: unknown;
     const outcome = await settle((call) => {
-      registeredAtFirstRequest ??= JSON.parse(JSON.stringify(update.updatingUnits));
+      reportedAtFirstRequest ??= [...launched];
       return launchReply({ json: { ok: true } })(call);
     }, run);
     const [check, device] = outcome.calls;
-    expect(registeredAtFirstRequest).toEqual([{ id: ID, updateLaunched: false }]);
+    expect(reportedAtFirstRequest).toEqual([ID]);
     expect(check).toMatchObject({
       url: `${US}/preUpdateCheck`,
       method: 'POST',
@@ -1368,13 +1368,12 @@ describe('update launches', () => {
     );
   });
 
-  it('hands back a refused device request without raising; the entry stays not launched', async () => {
+  it('hands back a refused device request without raising', async () => {
     const outcome = await settle(launchReply({ status: 500, json: { details: 'no' } }), () =>
       repository.launchUnitUpdateAsync(ID, 'fe80::1', UpdateServer.CURRENT),
     );
     expect((outcome.value as Response).status).toBe(500);
     expect(await (outcome.value as Response).json()).toEqual({ details: 'no' });
-    expect(useUpdateStore().updatingUnits).toEqual([{ id: ID, updateLaunched: false }]);
   });
 
   it.each([
@@ -1393,20 +1392,20 @@ describe('update launches', () => {
       () => repository.launchQUnitUpdateAsync(ID, QUpdateChannel.BETA),
       `update of unit ${ID} failed with error: Failed to fetch`,
     ],
-  ])('%s: raises a request without reply and keeps the entry', async (_name, run, line) => {
+  ])('%s: raises a request without reply, the launch reported before it', async (_name, run, line) => {
     const outcome = await settle('no reply', run);
     expect(outcome.raised).toEqual(expect.objectContaining({ message: 'Failed to fetch' }));
     expect(logged('info').some((text) => text.endsWith(line))).toBe(true);
-    expect(useUpdateStore().updatingUnits).toEqual([{ id: ID, updateLaunched: false }]);
+    expect(launched).toEqual([ID]);
   });
 
-  it('Q-Series: registers the unit and sends only the device request', async () => {
+  it('Q-Series: reports the launch and sends only the device request', async () => {
     const outcome = await settle({ json: {} }, () => repository.launchQUnitUpdateAsync(ID, QUpdateChannel.CURRENT));
     expect(outcome.calls.map((call) => [call.method, call.url])).toEqual([['GET', `${R}qupdate/releases`]]);
-    expect(useUpdateStore().updatingUnits).toEqual([{ id: ID, updateLaunched: false }]);
+    expect(launched).toEqual([ID]);
   });
 
-  it('forced: sends only the pre-update check and registers nothing', async () => {
+  it('forced: sends only the pre-update check and reports no launch', async () => {
     const outcome = await settle({ json: { result: ID } }, () =>
       repository.launchForcedUnitUpdateAsync('10.0.0.9', UpdateServer.CURRENT, 'k36 m o'),
     );
@@ -1414,13 +1413,42 @@ describe('update launches', () => {
       ['POST', `${US}/preUpdateCheck`, '{"host":"10.0.0.9","repo":"fab","unit":"k36 m o"}'],
     ]);
     expect(await (outcome.value as Response).json()).toEqual({ result: ID });
-    expect(useUpdateStore().updatingUnits).toEqual([]);
+    expect(launched).toEqual([]);
+  });
+});
+
+describe('time limits', () => {
+  // Slower than any read may be, well within what an update, an import, a reboot or a reset takes.
+  const SLOW_MS = 11_000;
+  const long: [string, () => Promise<unknown>][] = [
+    ['automatic update', () => repository.launchUnitUpdateAsync(ID, 'h', UpdateServer.CURRENT)],
+    ['assisted update', () => repository.launchAssistedUnitUpdateAsync(ID, 'h', UpdateServer.CURRENT, 'u')],
+    ['forced import', () => repository.launchForcedUnitUpdateAsync('h', UpdateServer.CURRENT, 'u')],
+    ['Q-Series update', () => repository.launchQUnitUpdateAsync(ID, QUpdateChannel.CURRENT)],
+    ['reboot', () => repository.rebootUnitAsync('h')],
+    ['factory reset', () => repository.resetUnitToFactorySettingsAsync(ID)],
+  ];
+
+  it.each(long)('%s waits for every one of its requests past the read limit', async (_name, run) => {
+    const outcome = await settle({ json: { succeeded: true }, afterMs: SLOW_MS }, run);
+    expect(outcome).not.toHaveProperty('raised');
+    expect((outcome.value as Response).status).toBe(200);
+    const sent = outcome.calls.at(-1)!.at - outcome.calls[0]!.at;
+    expect(sent).toBe(outcome.calls.length === 1 ? 0 : SLOW_MS + 5000);
   });
 
-  it('keeps one entry per unit over repeated launches', async () => {
-    await settle({ json: {} }, () => repository.launchQUnitUpdateAsync(ID, QUpdateChannel.CURRENT));
-    await settle({ json: {} }, () => repository.launchQUnitUpdateAsync(ID, QUpdateChannel.CURRENT));
-    expect(useUpdateStore().updatingUnits).toHaveLength(1);
+  it.each(long)('%s gives up on a service that never answers after its own limit', async (_name, run) => {
+    const outcome = await settle('hang', run);
+    const failure = lines.find((line) => line.text.includes(`no reply within ${LONG_OPERATION_TIMEOUT_MS} ms`));
+    expect(failure).toBeDefined();
+    expect(outcome.calls).toHaveLength(1);
+  });
+
+  it('a read still gives up after the read limit', async () => {
+    const outcome = await settle({ json: { result: 'v 2.1.0' }, afterMs: SLOW_MS }, () =>
+      repository.getUnitFirmwareVersionAsync('h'),
+    );
+    check(outcome, timeoutError);
   });
 });
 
@@ -1439,7 +1467,7 @@ describe('DataService', () => {
   it.each(names.filter((name) => name !== 'getQChannelsAsync'))(
     '%s forwards its arguments and result',
     async (name) => {
-      const service = new DataService();
+      const service = new DataService(links);
       const result = Symbol('result');
       const spy = vi
         .spyOn(service.dataRepository as unknown as Record<string, () => unknown>, name)
@@ -1451,7 +1479,7 @@ describe('DataService', () => {
   );
 
   it('reads the first 48 Q-Series channels whatever it is given', async () => {
-    const service = new DataService();
+    const service = new DataService(links);
     const spy = vi.spyOn(service.dataRepository, 'getQChannelsAsync').mockResolvedValue([]);
     await (service.getQChannelsAsync as (...args: unknown[]) => unknown)(ID, 5, 2);
     expect(spy).toHaveBeenCalledWith(ID);

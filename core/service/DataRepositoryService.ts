@@ -36,7 +36,7 @@ import {
   updateUnitWithOutputModulesAndConnectors,
 } from '../model';
 import { UpdateServiceClient } from './UpdateServiceClient';
-import { isOkStatus, messageOf, pathSegment } from './request';
+import { LONG_OPERATION_TIMEOUT_MS, isOkStatus, messageOf, pathSegment } from './request';
 
 type Body = Record<string, unknown> | null;
 type Json = Record<string, unknown>;
@@ -641,7 +641,7 @@ export class DataRepositoryService extends UpdateServiceClient {
     this.called(operation);
     this.info(operation, `resetting unit #${id} to factory settings ...`);
     try {
-      const response = await this.get(this.unitUrl(id, 'factoryReset'));
+      const response = await this.get(this.unitUrl(id, 'factoryReset'), LONG_OPERATION_TIMEOUT_MS);
       this.info(operation, `response: ${await this.describe(response)}`);
       if (!isOkStatus(response.status)) throw new Error(`the unit refused the reset (HTTP ${response.status})`);
       return response;

@@ -1,22 +1,19 @@
 import { DataRepositoryService } from './DataRepositoryService';
+import type { ServiceLinks } from './ServiceClient';
 
 type Repository = DataRepositoryService;
 
+export type { ServiceLinks } from './ServiceClient';
+
 /**
  * What the stores hold: every operation of `DataRepositoryService` under the same name, with the
- * same arguments, result and failure.
+ * same arguments, result and failure. Each store holds one of its own.
  */
 export class DataService {
-  private repository: DataRepositoryService | undefined;
+  readonly dataRepository: DataRepositoryService;
 
-  /**
-   * Made on first use rather than with the instance: the shared instance below is created while
-   * the client's module may still be loading, since the client reaches the stores, which reach
-   * this module.
-   */
-  get dataRepository(): DataRepositoryService {
-    this.repository ??= new DataRepositoryService();
-    return this.repository;
+  constructor(links: ServiceLinks) {
+    this.dataRepository = new DataRepositoryService(links);
   }
 
   // Reads of the device service.
@@ -279,6 +276,3 @@ export class DataService {
     return this.dataRepository.rebootUnitAsync(...args);
   }
 }
-
-/** The one instance that the stores share; they share nothing but the service address. */
-export const dataService = new DataService();

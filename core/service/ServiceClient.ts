@@ -1,5 +1,4 @@
 import { UPDATE_SERVICE_URL, actionLog, logger, prefix } from '../model';
-import { useDeveloperStore } from '../stores/DeveloperStore';
 import { REQUEST_TIMEOUT_MS, isOkStatus, messageOf, pathSegment } from './request';
 
 const OWNER = 'DataRepositoryService';
@@ -11,14 +10,24 @@ const JSON_HEADERS = { 'Content-Type': 'application/json' };
 // Statuses whose reply may carry no body; a Response made with one refuses a body.
 const NULL_BODY_STATUSES = new Set([101, 204, 205, 304]);
 
+/** What a client is given by the store that holds it. */
+export interface ServiceLinks {
+  /** The device service's address at this moment. */
+  serviceUrl: () => string;
+  /** Told of every update launch before its first request. */
+  onUpdateLaunch: (id: string) => void;
+}
+
 /**
  * What every request of `DataRepositoryService` shares: the addresses, the timeout, the log lines
  * and the failure classes. An operation reports failure in the one way fixed for it.
  */
 export class ServiceClient {
-  /** The device service's address as `DeveloperStore` holds it now; every request reads it anew. */
+  constructor(protected readonly links: ServiceLinks) {}
+
+  /** The device service's address now; every request reads it anew. */
   get serviceUrl(): string {
-    return useDeveloperStore().serviceUrl;
+    return this.links.serviceUrl();
   }
 
   protected info(operation: string, text: string): void {
@@ -55,12 +64,9 @@ export class ServiceClient {
    * like no reply. The body is read here, so a service that sends its headers and then stalls
    * cannot hold a request open.
    */
-  protected async send(url: string, init: RequestInit = {}): Promise<Response> {
+  protected async send(url: string, init: RequestInit = {}, timeoutMs = REQUEST_TIMEOUT_MS): Promise<Response> {
     const controller = new AbortController();
-    const timer = setTimeout(
-      () => controller.abort(new Error(`no reply within ${REQUEST_TIMEOUT_MS} ms`)),
-      REQUEST_TIMEOUT_MS,
-    );
+    const timer = setTimeout(() => controller.abort(new Error(`no reply within ${timeoutMs} ms`)), timeoutMs);
     try {
       const response = await fetch(url, { ...init, signal: controller.signal });
       const body = NULL_BODY_STATUSES.has(response.status) ? null : await response.arrayBuffer();
@@ -74,12 +80,12 @@ export class ServiceClient {
     }
   }
 
-  protected get(url: string): Promise<Response> {
-    return this.send(url);
+  protected get(url: string, timeoutMs?: number): Promise<Response> {
+    return this.send(url, {}, timeoutMs);
   }
 
-  protected post(url: string, body: unknown): Promise<Response> {
-    return this.send(url, { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(body) });
+  protected post(url: string, body: unknown, timeoutMs?: number): Promise<Response> {
+    return this.send(url, { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(body) }, timeoutMs);
   }
 
   /** The body as JSON; a body that is not JSON throws its parse error. */

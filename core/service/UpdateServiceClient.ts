@@ -6,9 +6,8 @@ import {
   type UpdateServer,
   type UpdateVersionBlob,
 } from '../model';
-import { useUpdateStore } from '../stores/UpdateStore';
 import { ServiceClient } from './ServiceClient';
-import { isOkStatus, messageOf, pathSegment } from './request';
+import { LONG_OPERATION_TIMEOUT_MS, isOkStatus, messageOf, pathSegment } from './request';
 
 type Body = Record<string, unknown> | null;
 
@@ -155,7 +154,7 @@ export class UpdateServiceClient extends ServiceClient {
   async rebootUnitAsync(host: string): Promise<Response | undefined> {
     const operation = 'rebootUnit';
     this.called(operation);
-    return this.orNothing(operation, () => this.post(this.updateUrl('/reboot'), { host }));
+    return this.orNothing(operation, () => this.post(this.updateUrl('/reboot'), { host }, LONG_OPERATION_TIMEOUT_MS));
   }
 
   async getUpdateVersionAsync(server: UpdateServer): Promise<string | undefined> {
@@ -188,13 +187,13 @@ export class UpdateServiceClient extends ServiceClient {
     checkLine: (reply: string) => string,
   ): Promise<Response> {
     this.info(operation, `performing pre-update checks on unit ${id} ...`);
-    const checked = await this.post(this.updateUrl('/preUpdateCheck'), check);
+    const checked = await this.post(this.updateUrl('/preUpdateCheck'), check, LONG_OPERATION_TIMEOUT_MS);
     this.info(operation, checkLine(await this.describe(checked)));
     this.info(operation, 'waiting 5 second for pre-update check to complete ...');
     await wait(STANDARD_DELAY_MS);
     this.info(operation, 'done waiting pre-update check should be completed');
     this.info(operation, `launching blob update on unit ${id}, using release ${repo} ...`);
-    const reply = await this.get(this.unitUrl(id, `update/${pathSegment(repo)}`));
+    const reply = await this.get(this.unitUrl(id, `update/${pathSegment(repo)}`), LONG_OPERATION_TIMEOUT_MS);
     this.info(operation, `update of unit ${id} completed with response: ${await this.describe(reply)}`);
     return reply;
   }
@@ -203,7 +202,7 @@ export class UpdateServiceClient extends ServiceClient {
   async launchUnitUpdateAsync(id: string, host: string, repo: UpdateServer): Promise<Response> {
     const operation = 'launchUnitUpdateAsync';
     this.called(operation);
-    useUpdateStore().addUpdatingUnit(id, false);
+    this.links.onUpdateLaunch(id);
     try {
       return await this.preCheckedUpdate(
         operation,
@@ -221,7 +220,7 @@ export class UpdateServiceClient extends ServiceClient {
   /** Update of a discovered unit with the script parameter the operator built from its model. */
   async launchAssistedUnitUpdateAsync(id: string, host: string, repo: UpdateServer, unit: string): Promise<Response> {
     const operation = 'launchAssistedUnitUpdateAsync';
-    useUpdateStore().addUpdatingUnit(id, false);
+    this.links.onUpdateLaunch(id);
     this.called(operation);
     try {
       return await this.preCheckedUpdate(
@@ -242,7 +241,7 @@ export class UpdateServiceClient extends ServiceClient {
     const operation = 'launchForcedUnitUpdateAsync';
     this.called(operation);
     try {
-      return await this.post(this.updateUrl('/preUpdateCheck'), { host, repo, unit });
+      return await this.post(this.updateUrl('/preUpdateCheck'), { host, repo, unit }, LONG_OPERATION_TIMEOUT_MS);
     } catch (failure) {
       this.info(operation, `update of unit @${host} failed with error: ${messageOf(failure)}`);
       throw failure;
@@ -252,10 +251,10 @@ export class UpdateServiceClient extends ServiceClient {
   async launchQUnitUpdateAsync(id: string, channel: QUpdateChannel): Promise<Response> {
     const operation = 'launchQUnitUpdateAsync';
     this.called(operation);
-    useUpdateStore().addUpdatingUnit(id, false);
+    this.links.onUpdateLaunch(id);
     try {
       this.info(operation, `launching update on unit ${id}, using channel ${channel} ...`);
-      const reply = await this.get(this.unitUrl(id, `qupdate/${pathSegment(channel)}`));
+      const reply = await this.get(this.unitUrl(id, `qupdate/${pathSegment(channel)}`), LONG_OPERATION_TIMEOUT_MS);
       this.info(operation, `update of unit ${id} completed with response: ${await this.describe(reply)}`);
       return reply;
     } catch (failure) {

@@ -1,9 +1,9 @@
 import { vi } from 'vitest';
 
-/** How the fake service answers one request. */
+/** How the fake service answers one request; `afterMs` holds the answer back that long. */
 export type FakeReply =
-  | { status?: number; json: unknown }
-  | { status?: number; text: string }
+  | { status?: number; json: unknown; afterMs?: number }
+  | { status?: number; text: string; afterMs?: number }
   /** The connection is refused. */
   | 'no reply'
   /** The service never answers; only the request's own abort ends the wait. */
@@ -27,6 +27,17 @@ const STATUS_TEXTS: Record<number, string> = {
   500: 'Internal Server Error',
   503: 'Service Unavailable',
 };
+
+/** Waits like a slow service; the request's own abort ends the wait with its reason. */
+function answerAfter(milliseconds: number, signal: AbortSignal | null | undefined): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(resolve, milliseconds);
+    signal?.addEventListener('abort', () => {
+      clearTimeout(timer);
+      reject(signal.reason);
+    });
+  });
+}
 
 /** Replaces the global `fetch` by one that answers from `answer` and records every request. */
 export function installFakeFetch(answer: (call: FakeCall) => FakeReply) {
@@ -57,6 +68,7 @@ export function installFakeFetch(answer: (call: FakeCall) => FakeReply) {
       });
       return new Response(body, { status: 200, statusText: 'OK' });
     }
+    if (reply.afterMs !== undefined) await answerAfter(reply.afterMs, init.signal);
     const status = reply.status ?? 200;
     const body = 'json' in reply ? JSON.stringify(reply.json) : reply.text;
     return new Response(body, { status, statusText: STATUS_TEXTS[status] ?? '' });

@@ -6,6 +6,12 @@ export { messageOf } from '../model';
  */
 export const REQUEST_TIMEOUT_MS = 10_000;
 
+/**
+ * Longest wait for the requests whose work runs before the reply: the pre-update check, the start
+ * of a unit's update, the import of a unit, a reboot and a factory reset can each take minutes.
+ */
+export const LONG_OPERATION_TIMEOUT_MS = 180_000;
+
 export function isOkStatus(status: number): boolean {
   return status >= 200 && status <= 299;
 }

@@ -8,10 +8,7 @@ import { useSetupStore } from './SetupStore';
 import { kUnit } from './storeTesting';
 import { useUpdateStore } from './UpdateStore';
 
-vi.mock('../service/DataService', async () => {
-  const { createFakeDataService } = await import('./storeTesting');
-  return { dataService: createFakeDataService() };
-});
+vi.mock('../service/DataService', async () => (await import('./storeTesting')).fakeDataServiceModule());
 
 /** The window storage of a new window: empty. */
 function newWindowStorage(): Storage {

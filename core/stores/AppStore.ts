@@ -3,6 +3,7 @@ import { createUnitCommands } from './app/commands';
 import { createDiscovery } from './app/discovery';
 import { createSelection } from './app/selection';
 import { APP_STATE_FIELDS, createAppState } from './app/state';
+import { createDataService } from './dataService';
 import { useDeveloperStore } from './DeveloperStore';
 import { useSetupStore } from './SetupStore';
 import { useUpdateStore } from './UpdateStore';
@@ -17,12 +18,13 @@ export const useAppStore = defineStore(
     const developer = useDeveloperStore();
     // Created with this store: discovery reads and feeds both.
     useSetupStore();
-    useUpdateStore();
+    const update = useUpdateStore();
+    const dataService = createDataService((id) => update.addUpdatingUnit(id, false));
 
     const state = createAppState();
     const selection = createSelection(state, () => developer.hideOfflineDevices);
-    const discovery = createDiscovery(state, selection.setDiscoLost);
-    const commands = createUnitCommands(state);
+    const discovery = createDiscovery(state, selection.setDiscoLost, dataService);
+    const commands = createUnitCommands(state, dataService);
 
     return { ...state, ...selection, ...discovery, ...commands };
   },

@@ -1,18 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { KSeriesUnit, QSeriesUnit, Unit } from '../model';
-import { dataService } from '../service/DataService';
 import { useGraphSelection } from '../useGraphSelection';
 import { useAppStore } from './AppStore';
 import { useSetupStore } from './SetupStore';
-import { freshPinia, kUnit, qUnit, serveUnits, settle, type FakeDataService } from './storeTesting';
+import { type FakeDataService, fakeDataService, freshPinia, kUnit, qUnit, serveUnits, settle } from './storeTesting';
 import { useUpdateStore } from './UpdateStore';
 
-vi.mock('../service/DataService', async () => {
-  const { createFakeDataService } = await import('./storeTesting');
-  return { dataService: createFakeDataService() };
-});
+vi.mock('../service/DataService', async () => (await import('./storeTesting')).fakeDataServiceModule());
 
-const fake = dataService as unknown as FakeDataService;
+const fake = fakeDataService;
 let errors: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {

@@ -18,8 +18,8 @@ import {
   type TempSystem,
   type Unit,
 } from '../model';
-import { dataService } from '../service/DataService';
 import { useAppStore } from './AppStore';
+import { createDataService } from './dataService';
 import { isOkStatus } from './outcome';
 import { useUpdateStore } from './UpdateStore';
 
@@ -56,6 +56,8 @@ export const useSetupStore = defineStore(
     const showMessageBox = ref(true);
     const tempSystems = ref<TempSystem[]>([]);
     const updatingUnit = ref(false);
+
+    const dataService = createDataService((id) => useUpdateStore().addUpdatingUnit(id, false));
 
     const unitById = (id: string): Unit | undefined => findBy(useAppStore().units, 'id', id);
 

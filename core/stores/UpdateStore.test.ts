@@ -1,16 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NO_FIRMWARE_VERSION, UpdateServer, UpdateStatus, type Unit } from '../model';
-import { dataService } from '../service/DataService';
 import { useAppStore } from './AppStore';
-import { freshPinia, kUnit, serveUnits, settle, type FakeDataService } from './storeTesting';
+import { type FakeDataService, fakeDataService, freshPinia, kUnit, serveUnits, settle } from './storeTesting';
 import { useUpdateStore } from './UpdateStore';
 
-vi.mock('../service/DataService', async () => {
-  const { createFakeDataService } = await import('./storeTesting');
-  return { dataService: createFakeDataService() };
-});
+vi.mock('../service/DataService', async () => (await import('./storeTesting')).fakeDataServiceModule());
 
-const fake = dataService as unknown as FakeDataService;
+const fake = fakeDataService;
 let errors: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {

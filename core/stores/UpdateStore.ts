@@ -14,8 +14,8 @@ import {
   type UpdateServer,
   type UpdatingUnit,
 } from '../model';
-import { dataService } from '../service/DataService';
 import { useAppStore } from './AppStore';
+import { createDataService } from './dataService';
 import { isOkStatus } from './outcome';
 
 const { tag, logFailure, raising } = actionLog('UpdateStore');
@@ -32,6 +32,8 @@ export const useUpdateStore = defineStore(
     const importedUnits = ref<string[]>([]);
     const rebootingUnits = ref<RebootingUnit[]>([]);
     const updatingUnits = ref<UpdatingUnit[]>([]);
+
+    const dataService = createDataService((id) => addUpdatingUnit(id, false));
 
     // Repeated build-info reads per unit; not state, lost on reload.
     const retries: { id: string; retry: number }[] = [];

@@ -1,12 +1,12 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { vi, type Mock } from 'vitest';
 import { OverallStatus, UnitType, UpdateStatus, type KSeriesUnit, type QSeriesUnit, type Unit } from '../model';
-import type { dataService } from '../service/DataService';
+import type { DataService } from '../service/DataService';
 
 type Fake<T> = { [K in keyof T]: T[K] extends (...args: infer A) => infer R ? Mock<(...args: A) => R> : T[K] };
 
-/** A stand-in for `dataService` whose every operation is a mock, made on first use. */
-export type FakeDataService = Fake<typeof dataService>;
+/** A stand-in for a `DataService` whose every operation is a mock, made on first use. */
+export type FakeDataService = Fake<DataService>;
 
 export function createFakeDataService(): FakeDataService {
   const mocks = new Map<PropertyKey, Mock>();
@@ -16,6 +16,21 @@ export function createFakeDataService(): FakeDataService {
       return mocks.get(name);
     },
   });
+}
+
+/** The one fake behind every store's `DataService` in a test that mocks the module with `fakeDataServiceModule`. */
+export const fakeDataService = createFakeDataService();
+
+/**
+ * The module `core/service/DataService` for `vi.mock`: every store creates `fakeDataService`.
+ * A plain function rather than a mock, so that resetting the mocks leaves it in place.
+ */
+export function fakeDataServiceModule() {
+  return {
+    DataService: function DataService() {
+      return fakeDataService;
+    },
+  };
 }
 
 /** A fresh store container for each test. */

@@ -10,10 +10,7 @@ import { KIT_PLUGINS, routerAt } from './widgetTesting';
 
 // The selectors against the real AppStore: what the operator's clicks leave selected.
 
-vi.mock('../service/DataService', async () => {
-  const { createFakeDataService } = await import('../stores/storeTesting');
-  return { dataService: createFakeDataService() };
-});
+vi.mock('../service/DataService', async () => (await import('../stores/storeTesting')).fakeDataServiceModule());
 
 const { graphSelection, setGraphSelection } = useGraphSelection();
 

@@ -1,16 +1,12 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { LedBrightnessTarget, type KSeriesUnit } from '../../model';
-import { dataService } from '../../service/DataService';
 import { useGraphSelection } from '../../useGraphSelection';
 import { useAppStore } from '../AppStore';
-import { freshPinia, kUnit, qUnit, type FakeDataService } from '../storeTesting';
+import { type FakeDataService, fakeDataService, freshPinia, kUnit, qUnit } from '../storeTesting';
 
-vi.mock('../../service/DataService', async () => {
-  const { createFakeDataService } = await import('../storeTesting');
-  return { dataService: createFakeDataService() };
-});
+vi.mock('../../service/DataService', async () => (await import('../storeTesting')).fakeDataServiceModule());
 
-const fake = dataService as unknown as FakeDataService;
+const fake = fakeDataService;
 const { setGraphSelection } = useGraphSelection();
 let errors: ReturnType<typeof vi.spyOn>;
 

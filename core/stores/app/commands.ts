@@ -13,7 +13,7 @@ import {
   type RelaySettings,
   type Unit,
 } from '../../model';
-import { dataService } from '../../service/DataService';
+import type { DataService } from '../../service/DataService';
 import { useGraphSelection } from '../../useGraphSelection';
 import type { AppState } from './state';
 
@@ -26,7 +26,7 @@ function brightnessField(target: string): keyof Brightness | undefined {
 }
 
 /** Reads and commands about one unit; the store's copy changes only after the service accepted. */
-export function createUnitCommands(state: AppState) {
+export function createUnitCommands(state: AppState, dataService: DataService) {
   const { graphSelection } = useGraphSelection();
 
   const unitById = (id: string): Unit | undefined => findBy(state.units.value, 'id', id);

@@ -1,17 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NO_FIRMWARE_VERSION, UpdateStatus, type KSeriesUnit, type Unit } from '../../model';
-import { dataService } from '../../service/DataService';
 import { useAppStore } from '../AppStore';
 import { useSetupStore } from '../SetupStore';
-import { SAMPLING_PARAMETERS, freshPinia, kUnit, serveUnits, settle, type FakeDataService } from '../storeTesting';
+import { fakeDataService, freshPinia, kUnit, SAMPLING_PARAMETERS, serveUnits, settle } from '../storeTesting';
 import { useUpdateStore } from '../UpdateStore';
 
-vi.mock('../../service/DataService', async () => {
-  const { createFakeDataService } = await import('../storeTesting');
-  return { dataService: createFakeDataService() };
-});
+vi.mock('../../service/DataService', async () => (await import('../storeTesting')).fakeDataServiceModule());
 
-const fake = dataService as unknown as FakeDataService;
+const fake = fakeDataService;
 
 let reported: Unit[];
 

@@ -1,5 +1,5 @@
 import { NO_FIRMWARE_VERSION, UpdateStatus, actionLog, findBy, logger, type SampleRates, type Unit } from '../../model';
-import { dataService } from '../../service/DataService';
+import type { DataService } from '../../service/DataService';
 import { useSetupStore } from '../SetupStore';
 import { useUpdateStore } from '../UpdateStore';
 import { mergeUnit } from './mergeUnit';
@@ -17,7 +17,7 @@ interface SamplingParameters {
 }
 
 /** Keeps `units` in step with the device service's unit list. */
-export function createDiscovery(state: AppState, setDiscoLost: (lost: boolean) => void) {
+export function createDiscovery(state: AppState, setDiscoLost: (lost: boolean) => void, dataService: DataService) {
   // Consecutive polls that ended with no unit; lives with the page, never stored.
   let emptyPollCount = 0;
 

@@ -6,10 +6,7 @@ import { useDeveloperStore } from '../DeveloperStore';
 import { freshPinia, kUnit } from '../storeTesting';
 import { aggregateStatus } from './selection';
 
-vi.mock('../../service/DataService', async () => {
-  const { createFakeDataService } = await import('../storeTesting');
-  return { dataService: createFakeDataService() };
-});
+vi.mock('../../service/DataService', async () => (await import('../storeTesting')).fakeDataServiceModule());
 
 const { graphSelection, setGraphSelection } = useGraphSelection();
 

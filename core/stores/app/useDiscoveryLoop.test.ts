@@ -1,17 +1,13 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { dataService } from '../../service/DataService';
 import { useAppStore, useDiscoveryLoop } from '../AppStore';
 import { useDeveloperStore } from '../DeveloperStore';
-import { freshPinia, kUnit, serveUnits, type FakeDataService } from '../storeTesting';
+import { fakeDataService, freshPinia, kUnit, serveUnits } from '../storeTesting';
 
-vi.mock('../../service/DataService', async () => {
-  const { createFakeDataService } = await import('../storeTesting');
-  return { dataService: createFakeDataService() };
-});
+vi.mock('../../service/DataService', async () => (await import('../storeTesting')).fakeDataServiceModule());
 
-const fake = dataService as unknown as FakeDataService;
+const fake = fakeDataService;
 const Holder = defineComponent({
   setup() {
     useDiscoveryLoop();
