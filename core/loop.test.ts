@@ -111,6 +111,23 @@ describe('a loop', () => {
     expect(pass).toHaveBeenCalledTimes(2);
   });
 
+  it('lets the caller wait for the pass it ran on demand', async () => {
+    const { pass, finish } = slowPass();
+    const loop = new Loop({ name: 'Test', period: () => 10_000, pass, overlap: 'skip', passAtStart: false });
+    loop.start();
+    let ended = false;
+    void loop.runNow().then(() => (ended = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ended).toBe(false);
+    // Skipped while the first runs: settles at once.
+    await loop.runNow();
+    finish();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ended).toBe(true);
+    expect(pass).toHaveBeenCalledTimes(1);
+    loop.stop();
+  });
+
   it('starts and stops with the component that owns it', async () => {
     const pass = vi.fn();
     const Owner = defineComponent({

@@ -60,13 +60,13 @@ export class Loop {
       return;
     }
     const startTimer = () => {
-      if (generation === this.generation) this.timer = setInterval(() => this.fire(generation), period);
+      if (generation === this.generation) this.timer = setInterval(() => void this.fire(generation), period);
     };
     if (passAtStart && timerAfterFirstPass) {
       void this.runPass(generation).then(startTimer);
       return;
     }
-    if (passAtStart) this.fire(generation);
+    if (passAtStart) void this.fire(generation);
     startTimer();
   }
 
@@ -78,14 +78,17 @@ export class Loop {
     this.timer = undefined;
   }
 
-  /** Runs a pass now, outside the timer, under the loop's overlap rule; nothing when stopped. */
-  runNow(): void {
-    if (this.active) this.fire(this.generation);
+  /**
+   * Runs a pass now, outside the timer, under the loop's overlap rule; nothing when stopped. Settles
+   * when that pass has ended, or at once when none was started.
+   */
+  runNow(): Promise<void> {
+    return this.active ? this.fire(this.generation) : Promise.resolve();
   }
 
-  private fire(generation: number): void {
-    if (this.options.overlap !== 'allow' && this.busy) return;
-    void this.runPass(generation);
+  private fire(generation: number): Promise<void> {
+    if (this.options.overlap !== 'allow' && this.busy) return Promise.resolve();
+    return this.runPass(generation);
   }
 
   private scheduleAfter(generation: number, period: number): void {

@@ -14,6 +14,7 @@ import {
   type UpdateServer,
   type UpdatingUnit,
 } from '../model';
+import { Loop } from '../loop';
 import { useAppStore } from './AppStore';
 import { createDataService } from './dataService';
 import { isOkStatus } from './outcome';
@@ -37,6 +38,8 @@ export const useUpdateStore = defineStore(
 
     // Repeated build-info reads per unit; not state, lost on reload.
     const retries: { id: string; retry: number }[] = [];
+    /** The repeat loop of each unit still waiting for its sensors, with the record it last read into. */
+    const repeats = new Map<string, { loop: Loop; unit: Unit }>();
 
     function addRebootingUnit(id: string) {
       logger.info(`${tag('addRebootingUnit')}called`);
@@ -102,7 +105,8 @@ export const useUpdateStore = defineStore(
       return true;
     }
 
-    async function updateUnitBuildInfo(unit: Unit): Promise<void> {
+    /** Reads a unit's build information; true when its sensors have not reported and a repeat is due. */
+    async function updateUnitBuildInfo(unit: Unit): Promise<boolean> {
       logger.info(`${tag('updateUnitBuildInfo')}called`);
       try {
         const programs = await useAppStore().getBuildInfo(unit.id);
@@ -117,19 +121,43 @@ export const useUpdateStore = defineStore(
           // Sensors have reported: the next reboot of this unit starts a fresh series.
           const at = retries.findIndex((entry) => entry.id === unit.id);
           if (at >= 0 && target.sensorOldestFirmwareVersion !== undefined) retries.splice(at, 1);
-          return;
+          return false;
         }
         logger.info(`${tag('updateUnitBuildInfo')}sensorOldestFirmwareVersion is 0.0.0, retrying in 5 seconds`);
-        if (trackRetry(unit.id)) {
-          setTimeout(() => {
-            // A repeat that fails has logged its failure and is not repeated.
-            updateUnitBuildInfo(target).catch(() => undefined);
-          }, BUILD_INFO_RETRY_MS);
-        }
+        if (!trackRetry(unit.id)) return false;
+        repeatBuildInfo(target);
+        return true;
       } catch (error) {
         logger.error(`${tag('updateUnitBuildInfo')}Error updating unit ${unit.id}: ${messageOf(error)}`);
         throw error;
       }
+    }
+
+    /** Keeps reading the unit every 5000 ms while a repeat is due; a repeat that fails ends the series. */
+    function repeatBuildInfo(unit: Unit): void {
+      const running = repeats.get(unit.id);
+      if (running) {
+        running.unit = unit;
+        return;
+      }
+      const repeat = {
+        unit,
+        loop: new Loop({
+          name: 'UpdateStore.updateUnitBuildInfo',
+          period: () => BUILD_INFO_RETRY_MS,
+          overlap: 'after',
+          passAtStart: false,
+          pass: async () => {
+            // A repeat that fails has logged its failure and reaches no caller.
+            const again = await updateUnitBuildInfo(repeat.unit).catch(() => false);
+            if (again) return;
+            repeat.loop.stop();
+            repeats.delete(unit.id);
+          },
+        }),
+      };
+      repeats.set(unit.id, repeat);
+      repeat.loop.start();
     }
 
     /** Reads the build information of the rebooting units that are back, then retires them. */
