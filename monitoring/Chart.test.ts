@@ -219,6 +219,27 @@ describe('Chart', () => {
     expect(charts[0]!.data.datasets.map((d) => d.hidden)).toEqual([false, false, false, false]);
   });
 
+  it('reloads quietly and keeps the hidden traces when a unit of the selection goes offline or comes back', async () => {
+    const wrapper = mountChart();
+    setGraphSelection('S');
+    await flushPromises();
+    await wrapper.findAll('.toggle')[2]!.trigger('click');
+    const app = useAppStore();
+    const fullLoads = () => inputGraphs.mock.calls.filter((call) => call[2] === 0).length;
+    const before = fullLoads();
+
+    app.units = app.units.map((unit) => (unit.id === 'B' ? { ...unit, isOnline: false } : unit));
+    await flushPromises();
+    app.units = app.units.map((unit) => ({ ...unit, isOnline: true }));
+    await flushPromises();
+
+    expect(fullLoads()).toBe(before + 3);
+    expect(wrapper.emitted('update:loading')).toBeUndefined();
+    expect(wrapper.find('.loader').exists()).toBe(false);
+    expect(charts[0]!.data.datasets.map((d) => d.hidden)).toEqual([false, false, true, false]);
+    expect(wrapper.findAll('.toggle')[2]!.classes()).toContain('off');
+  });
+
   it('redraws for changed limits of the selection, not for every new unit list', async () => {
     mountChart(60_000);
     await flushPromises();

@@ -298,6 +298,33 @@ describe('polling ticks', () => {
     expect(feed.lastUpdateIndex).toBe(11);
   });
 
+  it.each([
+    ['the first unit is online', [unit('A'), unit('B')], 10, 11],
+    ['the first unit is offline', [unit('A', { isOnline: false }), unit('B')], 20, 21],
+    [
+      'only the last unit is online',
+      [unit('A', { isOnline: false }), unit('C', { isOnline: false }), unit('B')],
+      20,
+      21,
+    ],
+  ])('takes the index from the first online unit when %s', async (_case, units, afterLoad, afterTick) => {
+    const fixture: Fixture = {
+      selection: GROUP_SELECTION,
+      units,
+      input: { A: inputSeries([5], 10), B: inputSeries([5], 20) },
+    };
+    const { feed, data, source } = await loaded(fixture);
+    expect(feed.lastUpdateIndex).toBe(afterLoad);
+    fixture.input = { A: inputSeries([], 11), B: inputSeries([], 21) };
+    await feed.tick(data);
+    await feed.tick(data);
+    expect(feed.lastUpdateIndex).toBe(afterTick);
+    // Never the whole hour again after the full load.
+    expect(vi.mocked(source.input).mock.calls.filter(([, index]) => index === 0)).toHaveLength(
+      units.filter((u) => u.isOnline).length,
+    );
+  });
+
   it('appends at an output level every new sample, with times a second apart ending a second ago', async () => {
     const fixture: Fixture = {
       selection: { ...UNIT_SELECTION, outputModule: 1, outputConnector: 1 },

@@ -241,10 +241,6 @@ export class LiveGraphFeed {
     return generation === this.generation;
   }
 
-  get currentGeneration(): number {
-    return this.generation;
-  }
-
   /** The whole history of the selection; units that fail add nothing. Undefined when the selection changed meanwhile. */
   async fullLoad(): Promise<{ data: LiveChartData; averages: AverageData | undefined } | undefined> {
     const generation = this.generation;
@@ -257,9 +253,9 @@ export class LiveGraphFeed {
     };
     let newIndex = 0;
     let outputIndex = this.lastUpdateIndex;
-    const units = [...this.inputs.units()];
+    // The index follows the first unit that answers: one taken from an offline unit would make every tick read the hour.
+    const units = this.inputs.units().filter((unit) => unit.isOnline);
     for (const [position, unit] of units.entries()) {
-      if (!unit.isOnline) continue;
       try {
         if (input) {
           const graphs = await this.inputs.source.input(unit.id, 0);
@@ -305,10 +301,9 @@ export class LiveGraphFeed {
     let newIndex = 0;
     let outputIndex = this.lastUpdateIndex;
     let answered = 0;
-    const units = [...this.inputs.units()];
+    const units = this.inputs.units().filter((unit) => unit.isOnline);
     try {
       for (const [position, unit] of units.entries()) {
-        if (!unit.isOnline) continue;
         if (input) {
           const graphs = await this.inputs.source.input(unit.id, this.lastUpdateIndex);
           if (position === 0) newIndex = graphs[0]?.lastUpdateIndex || 0;
