@@ -8,5 +8,7 @@ const build = spawnSync('node', ['scripts/build.mjs'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const shell = spawn('node', ['scripts/dev-run.mjs', ...process.argv.slice(2)], { stdio: 'inherit' });
+// npm passes SIGTERM and SIGINT on to the shell it runs the script in; the script's "exec" makes this process
+// that shell, so they arrive here and go on to the application.
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => shell.kill(signal));
 shell.on('exit', (code) => process.exit(code ?? 0));

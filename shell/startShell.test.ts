@@ -297,7 +297,7 @@ describe('console forwarding', () => {
 });
 
 describe('lifecycle', () => {
-  it.each(['window-all-closed', 'SIGTERM', 'SIGINT'])('%s quits and ends both services', async (trigger) => {
+  it.each(['window-all-closed', 'SIGTERM', 'SIGINT', 'SIGHUP'])('%s quits and ends both services', async (trigger) => {
     const { platform, fake, shell, signals } = await start();
     if (trigger === 'window-all-closed') platform.closeWindow(platform.createdWindows[0]!);
     else signals.emit(trigger);

@@ -23,7 +23,7 @@ export interface ShellOptions {
   mainLogPath: string;
   spawnService: SpawnService;
   /** Where the process's quit signals arrive. */
-  signals?: { on(signal: 'SIGINT' | 'SIGTERM', listener: () => void): unknown };
+  signals?: { on(signal: 'SIGINT' | 'SIGTERM' | 'SIGHUP', listener: () => void): unknown };
   networkInterfaces?: NetworkInterfaces;
   tempDir?: string;
   /** The platform's application update facility; Linux has none. */
@@ -97,9 +97,9 @@ export async function startShell(options: ShellOptions): Promise<Shell> {
       await app.quit();
       return { state, supervisor };
     }
-    // A signal quits like the last window closing: services stopped, browser closed. Repeated signals
-    // (a terminal's Ctrl+C reaches every process of the group) join the quit under way.
-    for (const signal of ['SIGINT', 'SIGTERM'] as const) (options.signals ?? process).on(signal, quit);
+    // A signal quits like the last window closing: services stopped, browser closed; a closed terminal's
+    // hang-up too. Repeated signals (a terminal's Ctrl+C reaches every process of the group) join the quit under way.
+    for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) (options.signals ?? process).on(signal, quit);
     await app.whenReady();
     logBanner(log);
     platform.setDevToolsAllowed(!app.isPackaged);

@@ -78,6 +78,7 @@ test('the shell opens its window on the stand-ins, serves more windows, and leav
 
 for (const { trigger, code } of [
   { trigger: 'SIGTERM to the shell', code: 0 },
+  { trigger: 'SIGHUP to the shell', code: 0 },
   { trigger: 'the browser ending on its own', code: 1 },
 ]) {
   test(`${trigger} quits: services stopped, no process left`, async ({ startApp }) => {
@@ -86,7 +87,7 @@ for (const { trigger, code } of [
     await app.waitForLines(/<movelith-hmi> update-service started succesfully$/);
     const processes = descendants(app.process.pid!);
     if (code === 0) {
-      app.process.kill('SIGTERM');
+      app.process.kill(trigger.startsWith('SIGHUP') ? 'SIGHUP' : 'SIGTERM');
     } else {
       const browser = processes.find((pid) =>
         /chromium.*--remote-debugging-pipe --no-startup-window/.test(commandLine(pid)),

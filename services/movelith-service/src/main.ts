@@ -1,4 +1,5 @@
 import { WebSocketServer } from 'ws';
+import { watchParent } from '../../endWithParent';
 import { readConfig } from './config';
 import type { ServiceContext } from './context';
 import { Faults } from './faults';
@@ -25,10 +26,12 @@ async function main(): Promise<void> {
   const faults = new Faults();
   for (const fault of config.faults) faults.add(fault);
   let stopping = false;
+  let stopWatching = () => {};
 
   const stop = async (code: number, reason: string) => {
     if (stopping) return;
     stopping = true;
+    stopWatching();
     log(`movelith-service stopping (${reason})`);
     sim.stop();
     faults.endHeld();
@@ -67,10 +70,10 @@ async function main(): Promise<void> {
   // One bad request or timer must not take the units away from the interface.
   process.on('uncaughtException', (error) => logError(`movelith-service error: ${error.stack ?? error.message}`));
   process.on('unhandledRejection', (reason) => logError(`movelith-service error: ${String(reason)}`));
-  process.on('SIGTERM', () => void stop(0, 'SIGTERM'));
-  process.on('SIGINT', () => void stop(0, 'SIGINT'));
+  for (const signal of ['SIGTERM', 'SIGINT', 'SIGHUP'] as const) process.on(signal, () => void stop(0, signal));
   // Both streams go to the shell; once it has gone, the service ends rather than serve nobody.
   for (const stream of [process.stdout, process.stderr]) stream.on('error', () => void stop(0, 'output closed'));
+  stopWatching = watchParent(() => void stop(0, 'shell gone'));
   sim.start();
   log(`movelith-service scenario ${config.scenarioName}: ${sim.units.size} units`);
   const hosts = http.servers.map((server) => {

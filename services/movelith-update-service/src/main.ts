@@ -1,4 +1,5 @@
 import { createServer, type Server } from 'node:http';
+import { watchParent } from '../../endWithParent';
 import { readConfig, type ServiceConfig } from './config';
 import { createLog, type Log } from './log';
 import { buildServer } from './server';
@@ -65,10 +66,12 @@ async function start(config: ServiceConfig): Promise<void> {
 
   let secondary: Server | undefined;
   let stopping = false;
+  let stopWatching = () => {};
   // Registered before listening, so that a signal right after the start still ends it cleanly.
   const stop = async (reason: string) => {
     if (stopping) return;
     stopping = true;
+    stopWatching();
     log.info(`${reason}, stopping`);
     setTimeout(() => process.exit(0), STOP_GRACE_MS).unref();
     secondary?.closeAllConnections();
@@ -77,10 +80,11 @@ async function start(config: ServiceConfig): Promise<void> {
     await log.close();
     process.exit(0);
   };
-  process.on('SIGTERM', () => void stop('SIGTERM received'));
-  process.on('SIGINT', () => void stop('SIGINT received'));
+  for (const signal of ['SIGTERM', 'SIGINT', 'SIGHUP'] as const)
+    process.on(signal, () => void stop(`${signal} received`));
   // Both streams go to the shell; once it has gone, the service ends rather than serve nobody.
   for (const stream of [process.stdout, process.stderr]) stream.on('error', () => void stop('output closed'));
+  stopWatching = watchParent(() => void stop('shell gone'));
 
   let port = config.port;
   try {
