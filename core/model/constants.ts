@@ -18,6 +18,8 @@ export const HARD_LIMIT_CAP = 9999;
 export const DEFAULT_CHART_REFRESH_RATE = 1000;
 export const DEFAULT_DISCOVERY_REFRESH_RATE = 5000;
 export const STANDARD_DELAY_MS = 5000;
+/** Period of the general page's check of the update service. */
+export const UPDATE_SERVICE_PING_MS = 30000;
 
 export const DEFAULT_UPDATE_SERVER = UpdateServer.CURRENT;
 
