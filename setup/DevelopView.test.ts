@@ -7,10 +7,9 @@ import { freshPinia, kUnit } from '../core/stores/storeTesting';
 import { KIT_PLUGINS } from '../core/widgets/widgetTesting';
 import DevelopView from './DevelopView.vue';
 
-vi.mock('../core/service/DataService', async () => {
-  const { createFakeDataService } = await import('../core/stores/storeTesting');
-  return { dataService: createFakeDataService() };
-});
+vi.mock('../core/service/DataService', async () =>
+  (await import('../core/stores/storeTesting')).fakeDataServiceModule(),
+);
 
 async function show() {
   const pinia = freshPinia();

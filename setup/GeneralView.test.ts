@@ -1,18 +1,14 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logger, UPDATE_SERVICE_PING_MS } from '../core/model';
-import { dataService } from '../core/service/DataService';
 import { useAppStore } from '../core/stores/AppStore';
-import { freshPinia, type FakeDataService } from '../core/stores/storeTesting';
+import { fakeDataService as fake, freshPinia } from '../core/stores/storeTesting';
 import { KIT_PLUGINS } from '../core/widgets/widgetTesting';
 import GeneralView from './GeneralView.vue';
 
-vi.mock('../core/service/DataService', async () => {
-  const { createFakeDataService } = await import('../core/stores/storeTesting');
-  return { dataService: createFakeDataService() };
-});
-
-const fake = dataService as unknown as FakeDataService;
+vi.mock('../core/service/DataService', async () =>
+  (await import('../core/stores/storeTesting')).fakeDataServiceModule(),
+);
 
 async function show() {
   const pinia = freshPinia();
