@@ -102,6 +102,22 @@ const CASES: [string, string, string, unknown, Record<string, string> | undefine
     400,
   ],
   [
+    'a subnet mask that is not contiguous',
+    'POST',
+    `/rack/${K36}/setIP`,
+    { ip: '10.1.1.1', mask: '255.0.255.0', gw: '10.1.1.254', dhcp: false },
+    json,
+    400,
+  ],
+  [
+    'a subnet mask of Eth2 with a gap',
+    'POST',
+    `/rack/${Q24}/setIP2`,
+    { ip: '10.1.1.1', mask: '255.255.253.0', gw: '10.1.1.254', dhcp: false, interface: 1 },
+    json,
+    400,
+  ],
+  [
     'a colour outside the format',
     'POST',
     `/rack/${K36}/SetOutputModuleChannelColors`,

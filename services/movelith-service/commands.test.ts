@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serviceClient } from './client';
+import { getDefaultScenario, type UnitEntry } from './src/scenario';
 import { type RunningDeviceService, startDeviceService } from './testing';
 
 // Each case starts or waits on a child process; leave room on a busy machine.
@@ -316,6 +317,15 @@ describe('commands', () => {
     expect(pick(await next())).toEqual(expected);
   });
 
+  it('keeps protocol settings the interface does not show, and takes them back as sent', async () => {
+    const read = get(`/rack/${Q24}/protocols/settings`);
+    const before = await read();
+    expect(before.sACN.priority).toBe(100);
+    const sent = { ...before, sACN: { ...before.sACN, universe: 7 }, extra: { kept: true } };
+    await call('POST', `/rack/${Q24}/protocols/settings`, sent);
+    expect(await read()).toEqual(sent);
+  });
+
   it('clears the locate LEDs', async () => {
     const mask = { front: true, channels: Array(9).fill(255) };
     await call('POST', `/rack/${K18}/setLocateChannel`, mask);
@@ -361,6 +371,37 @@ describe('commands', () => {
     await call('POST', `/rack/${K18}/setRackMonitoring`, { breakerType: 38, ...limits });
     await service.control('POST', `/units/${K18}/state`, { loadFactor });
     expect((await entry(K18)).overallStatus).toBe(status);
+  });
+});
+
+describe('a hard maximum of 0', () => {
+  let own: RunningDeviceService;
+  const unit: UnitEntry = {
+    mac: '00:1B:C5:0A:99:01',
+    line: 'K',
+    systemName: 'K18 Rack Distribution',
+    name: 'No hard maximum',
+    buildVersion: 'v 1.10.0',
+    ip: '192.168.10.99',
+    modules: [{ name: 'om', connectors: 2, channelsPerConnector: 3, connectorName: 'X' }],
+    inputLimits: { enabled: false, max: 10, min: 0, hardMax: 0 },
+    limits: { 'channel:1': { enabled: false, max: 10, min: 0, hardMax: 0 } },
+  };
+  const ownClient = serviceClient(() => own);
+
+  beforeAll(async () => {
+    own = await startDeviceService({ scenario: { firmware: getDefaultScenario().firmware, units: [unit] } });
+  });
+  afterAll(async () => {
+    await own.stop();
+  });
+
+  it.each([
+    ['setRackMonitoring', { breakerType: 38, enabled: true, max: 400, min: 1 }],
+    ['setChannelMonitoring', { channel: 1, enabled: true, max: 400, min: 1 }],
+  ])('sets no upper limit on %s', async (path, limits) => {
+    const { status, json } = await ownClient.call('POST', `/rack/${unit.mac}/${path}`, limits);
+    expect([status, json]).toEqual([200, { succeeded: true }]);
   });
 });
 

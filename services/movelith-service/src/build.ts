@@ -265,7 +265,8 @@ export function buildUnit(entry: UnitEntry): SimUnit {
     protocols:
       isQ && modern
         ? {
-            sACN: { interface: 1, universe: 1, address: 1 },
+            // A setting the interface does not show: it must come back unchanged with every save.
+            sACN: { interface: 1, universe: 1, address: 1, priority: 100 },
             artNet: { interface: 1, net: 0, subnet: 0, universe: 0, address: 1 },
           }
         : undefined,

@@ -41,6 +41,15 @@ export function canonicalIPv4(address: string): string {
     .join('.');
 }
 
+/** A subnet mask: its ones all stand before its zeros ("255.255.240.0", not "255.0.255.0"). */
+export function isContiguousMask(mask: string): boolean {
+  const bits = mask
+    .split('.')
+    .map((part) => Number(part).toString(2).padStart(8, '0'))
+    .join('');
+  return !bits.includes('01');
+}
+
 /** Path segments are texts; a count or index must be written in digits. */
 export const digits = { type: 'string', pattern: '^\\d{1,15}$' } as const;
 

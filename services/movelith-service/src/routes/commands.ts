@@ -2,7 +2,19 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ok, refuse } from '../context';
 import { connectorsFor } from '../build';
 import { ExecMode, type Limits, RcmState, type SimConnector, type SimUnit } from '../model';
-import { canonicalIPv4, colour, decimalText, flag, integer, ipv4, list, range, record, text } from '../schemas';
+import {
+  canonicalIPv4,
+  colour,
+  decimalText,
+  flag,
+  integer,
+  ipv4,
+  isContiguousMask,
+  list,
+  range,
+  record,
+  text,
+} from '../schemas';
 import type { Simulator } from '../simulator';
 import { findTemplate } from '../templates';
 
@@ -17,11 +29,17 @@ function needLine(unit: SimUnit, line: 'K' | 'Q'): void {
   if (unit.line !== line) refuse(`unit ${unit.mac} is not a ${line}-Series unit`);
 }
 
+/** A hard maximum of 0 is none: the unit then imposes no upper limit. */
 function checkedLimits(enabled: boolean, max: number, min: number, hardMax: number): Limits {
   if (min < 0) refuse('min must not be below 0');
   if (min > max) refuse(`min ${min} is above max ${max}`);
-  if (max > hardMax) refuse(`max ${max} is above the hard maximum ${hardMax}`);
+  if (hardMax > 0 && max > hardMax) refuse(`max ${max} is above the hard maximum ${hardMax}`);
   return { enabled, max, min, hardMax };
+}
+
+function networkSettings(b: { ip: string; mask: string; gw: string; dhcp: boolean }) {
+  if (!isContiguousMask(b.mask)) refuse(`subnet mask ${b.mask} is not contiguous`);
+  return { ip: canonicalIPv4(b.ip), mask: canonicalIPv4(b.mask), gateway: canonicalIPv4(b.gw), dhcp: b.dhcp };
 }
 
 function channelOf(unit: SimUnit, number: number) {
@@ -85,18 +103,12 @@ export function commandRoutes(app: FastifyInstance, sim: Simulator): void {
   // Network.
   post('/setIP', record(network), (unit, r) => {
     needLine(unit, 'K');
-    const { ip, mask, gw, dhcp } = body<{ ip: string; mask: string; gw: string; dhcp: boolean }>(r);
-    unit.eth1 = { ip: canonicalIPv4(ip), mask: canonicalIPv4(mask), gateway: canonicalIPv4(gw), dhcp };
+    unit.eth1 = networkSettings(body<{ ip: string; mask: string; gw: string; dhcp: boolean }>(r));
   });
   post('/setIP2', record({ ...network, interface: range(0, 1) }), (unit, r) => {
     needLine(unit, 'Q');
     const b = body<{ ip: string; mask: string; gw: string; dhcp: boolean; interface: number }>(r);
-    const settings = {
-      ip: canonicalIPv4(b.ip),
-      mask: canonicalIPv4(b.mask),
-      gateway: canonicalIPv4(b.gw),
-      dhcp: b.dhcp,
-    };
+    const settings = networkSettings(b);
     if (b.interface === 0) unit.eth1 = settings;
     else unit.eth2 = settings;
   });
