@@ -128,6 +128,7 @@ describe('panel values', () => {
   it.each([
     { limit: 12, hard: 10, shown: '10.0A' },
     { limit: 8, hard: 10, shown: '8.0A' },
+    { limit: 8.25, hard: 10, shown: '8.3A' },
     { limit: 12, hard: 0, shown: '12.0A' },
     { limit: 20000, hard: 15000, shown: '9999.0A' },
     { limit: undefined, hard: 10, shown: '/' },
@@ -172,6 +173,8 @@ describe('hardware limit and gauge', () => {
     { value: 123.4, text: '123' },
     { value: 99.94, text: '99.9' },
     { value: 0, text: '0.0' },
+    { value: 0.35, text: '0.4' },
+    { value: -0.01, text: '0.0' },
   ])('an average of $value shows $text', ({ value, text }) => {
     expect(averageText(value)).toBe(text);
   });

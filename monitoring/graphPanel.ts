@@ -7,6 +7,7 @@ import {
   HARD_LIMIT_CAP,
   MIN_SENSOR_FIRMWARE_VERSION,
   NavigationDirection,
+  formatToOneDecimalString,
   isKSeries,
   type Channel,
   type GraphSelection,
@@ -106,7 +107,7 @@ export function shownLimit(limit: number | undefined, hardMaxLimit: number | und
   let shown = limit!;
   if (isSet(hardMaxLimit) && hardMaxLimit! > 0 && shown > hardMaxLimit!)
     shown = Math.min(hardMaxLimit!, HARD_LIMIT_CAP);
-  return `${shown.toFixed(1)}A`;
+  return `${formatToOneDecimalString(shown)}A`;
 }
 
 const capped = (value: number | undefined) => (isSet(value) ? Math.min(value!, HARD_LIMIT_CAP) : undefined);
@@ -136,7 +137,7 @@ export function hardwareLimit(selection: GraphSelection, units: readonly Unit[])
 
 /** An average as text: no decimal from 100 up, else one. */
 export function averageText(value: number): string {
-  return value >= 100 ? value.toFixed(0) : value.toFixed(1);
+  return value >= 100 ? value.toFixed(0) : formatToOneDecimalString(value);
 }
 
 /** The gauge's percentage; 0 without a positive limit. */

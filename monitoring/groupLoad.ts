@@ -1,4 +1,4 @@
-import type { Unit } from '../core/model';
+import { formatToOneDecimalString, type Unit } from '../core/model';
 
 export interface GroupLoad {
   /** Summed L1, L2, L3 and N currents (A) of the group's online units. */
@@ -39,9 +39,9 @@ export interface Gauge {
 /** A gauge of a capacity that is 0 or not known shows "/" and an empty ring. */
 export function gaugeOf(sum: number | undefined, loadCapacity: number | undefined): Gauge {
   if (!finite(loadCapacity) || loadCapacity <= 0 || !finite(sum)) return { value: '/', percentage: 0 };
-  return { value: sum.toFixed(1), percentage: (sum / loadCapacity) * 100 };
+  return { value: formatToOneDecimalString(sum), percentage: (sum / loadCapacity) * 100 };
 }
 
 export function loadCapacityText(loadCapacity: number | undefined): string {
-  return finite(loadCapacity) && loadCapacity > 0 ? `${loadCapacity.toFixed(1)}A` : '/';
+  return finite(loadCapacity) && loadCapacity > 0 ? `${formatToOneDecimalString(loadCapacity)}A` : '/';
 }

@@ -22,6 +22,8 @@ it.each<[number | string | undefined, number | string | undefined, boolean]>([
 it.each<[number | undefined, string]>([
   [2.449, '2.4A '],
   [0, '0.0A '],
+  [0.35, '0.4A '],
+  [-0.03, '0.0A '],
   [undefined, '/ A '],
   [Number.NaN, '/ A '],
 ])('current %s reads %j', (current, text) => expect(outputCurrentText(current)).toBe(text));

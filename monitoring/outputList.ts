@@ -1,4 +1,4 @@
-import type { OutputConnector } from '../core/model';
+import { formatToOneDecimalString, type OutputConnector } from '../core/model';
 
 /** What a connector shows for a tape colour it does not report, by position. */
 export const DEFAULT_TAPE_COLOURS = ['red', 'green', 'blue'] as const;
@@ -16,5 +16,5 @@ export function sameId(a: number | string | undefined | null, b: number | string
 
 /** "12.3A " or, for a current not read, "/ A ". */
 export function outputCurrentText(current: number | undefined): string {
-  return `${typeof current === 'number' && Number.isFinite(current) ? current.toFixed(1) : '/ '}A `;
+  return `${typeof current === 'number' && Number.isFinite(current) ? formatToOneDecimalString(current) : '/ '}A `;
 }

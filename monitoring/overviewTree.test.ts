@@ -143,13 +143,18 @@ describe('groupIndicator', () => {
 describe('groupCurrentCalculator', () => {
   const group = {
     name: 'G',
-    units: [unit({ id: 'a', currentL1: 10.04, currentN: 1 }), unit({ id: 'b', currentL1: 12.3 }), unit({ id: 'c' })],
+    units: [
+      unit({ id: 'a', currentL1: 10.04, currentL2: -0.04, currentL3: 0.15, currentN: 1 }),
+      unit({ id: 'b', currentL1: 12.3, currentL3: 0.2 }),
+      unit({ id: 'c' }),
+    ],
   };
 
   it.each<[CurrentPhase, string]>([
     [CurrentPhase.L1, '22.3A '],
     [CurrentPhase.L2, '0.0A '],
     [CurrentPhase.N, '1.0A '],
+    [CurrentPhase.L3, '0.4A '],
   ])('sums %s of the listed units to %j; a value not read adds nothing', (phase, text) => {
     expect(groupCurrentCalculator(group, phase)).toBe(text);
   });

@@ -5,6 +5,7 @@ import {
   NOT_AVAILABLE,
   OverallStatus,
   StatusColour,
+  formatToOneDecimalString,
   logger,
   sortByKey,
   type Unit,
@@ -78,7 +79,7 @@ export function groupIndicator(group: GroupEntry): number | undefined {
 export function groupCurrentCalculator(group: GroupEntry, phase: CurrentPhase): string {
   try {
     const sum = group.units.reduce((total, unit) => total + (unit[phase] ?? 0), 0);
-    return `${sum.toFixed(1)}A `;
+    return `${formatToOneDecimalString(sum)}A `;
   } catch (error) {
     logger.error(`OverviewView.groupCurrentCalculator -- Failed with error: ${(error as Error).message}`);
     return NOT_AVAILABLE;
@@ -103,5 +104,5 @@ export function capitalizeWords(text: string): string {
 
 /** One decimal place, or undefined for a value the unit has not reported. */
 export function oneDecimal(value: number | undefined): string | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value.toFixed(1) : undefined;
+  return typeof value === 'number' && Number.isFinite(value) ? formatToOneDecimalString(value) : undefined;
 }

@@ -35,10 +35,20 @@ type Fields = Partial<Omit<KSeriesUnit, 'unitType'>> & Partial<Omit<QSeriesUnit,
 const rowsOf = (unit: Unit) => Object.fromEntries(statusRows(unit).map((row) => [row.key, row]));
 
 describe('value texts', () => {
+  it.each<[number | undefined, string]>([
+    [36.45, ' Temperature 36.5°C'],
+    [-0.02, ' Temperature 0.0°C'],
+    [undefined, ' Temperature /'],
+  ])('a temperature of %s reads %j', (temperature, caption) => {
+    expect(rowsOf(kUnit({ temperature })).temperature!.caption).toBe(caption);
+  });
+
   it.each<[number | undefined, string, string, string]>([
     [230.04, '230.0V', '230.0A', '230.0Hz '],
     [0, '0.0V', '0.0A', '0.0Hz '],
     [49.96, '50.0V', '50.0A', '50.0Hz '],
+    [398.45, '398.5V', '398.5A', '398.5Hz '],
+    [-0.04, '0.0V', '0.0A', '0.0Hz '],
     [undefined, '/ ', '/', '/ Hz '],
     [Number.NaN, '/ ', '/', '/ Hz '],
   ])('%s reads %j, %j and %j', (value, voltage, current, frequency) => {

@@ -1,5 +1,6 @@
 import {
   StatusColour,
+  formatToOneDecimalString,
   isKSeries,
   isQSeries,
   padTwo,
@@ -38,15 +39,15 @@ const isSet = (value: number | undefined): value is number => typeof value === '
 const raised = (value: number | boolean | undefined) => value !== undefined && value !== 0 && value !== false;
 
 export function voltageText(value: number | undefined): string {
-  return isSet(value) ? `${value.toFixed(1)}V` : '/ ';
+  return isSet(value) ? `${formatToOneDecimalString(value)}V` : '/ ';
 }
 
 export function currentText(value: number | undefined): string {
-  return isSet(value) ? `${value.toFixed(1)}A` : '/';
+  return isSet(value) ? `${formatToOneDecimalString(value)}A` : '/';
 }
 
 export function frequencyText(value: number | undefined): string {
-  return `${isSet(value) ? value.toFixed(1) : '/ '}Hz `;
+  return `${isSet(value) ? formatToOneDecimalString(value) : '/ '}Hz `;
 }
 
 /** Colour bar of the input currents: orange over the maximum (N included), yellow under the minimum (N not). */
@@ -89,7 +90,7 @@ function batteryCaption(battery: number | undefined): string {
 }
 
 function temperatureCaption(temperature: number | undefined): string {
-  return ` Temperature ${isSet(temperature) ? `${temperature.toFixed(1)}°C` : '/'}`;
+  return ` Temperature ${isSet(temperature) ? `${formatToOneDecimalString(temperature)}°C` : '/'}`;
 }
 
 function temperatureState({ temperature, maxTemperature, minTemperature }: Unit): RowState {

@@ -1,10 +1,16 @@
+/** Ten times the value as its decimal text reads, so that 0.35 is rounded as 3.5 and not as 3.4999... */
+function tenfold(value: number): number {
+  const [digits, exponent = '0'] = String(value).split('e');
+  return Number(`${digits}e${Number(exponent) + 1}`);
+}
+
 /**
- * Rounds to one decimal, halves towards positive infinity. What is not a finite number gives 0,
- * and a result of -0 gives 0 so that it never shows as "-0.0".
+ * Rounds to one decimal from the value's decimal text, halves towards positive infinity. What is
+ * not a finite number gives 0, and a result of -0 gives 0 so that it never shows as "-0.0".
  */
 export function roundToOneDecimal(value: unknown): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) return 0;
-  const rounded = Math.round(value * 10) / 10;
+  const rounded = Math.round(tenfold(value)) / 10;
   return rounded === 0 ? 0 : rounded;
 }
 
