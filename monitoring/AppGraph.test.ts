@@ -71,7 +71,7 @@ async function mountPanel(units: Unit[], route = RouteName.MONITOR) {
   return { wrapper, app };
 }
 
-function averages(instantAverage: number, runningAverage = instantAverage) {
+function averages(instantAverage: number | undefined, runningAverage = instantAverage) {
   chartStub.emit!('update:averageData', { instantAverage, runningAverage });
   return flushPromises();
 }
@@ -139,6 +139,18 @@ describe('the graph panel', () => {
     expect(wrapper.find('.limit-row-value').text()).toBe('/');
     expect(wrapper.findComponent(PercentageCircle).props('percentage')).toBe(0);
     expect(wrapper.text()).not.toContain('NaN');
+  });
+
+  it('shows "/" for averages of no samples, before the first and after one', async () => {
+    setGraphSelection('Main', 'Audio', 'A');
+    const { wrapper } = await mountPanel([located('A')]);
+    const shown = () => [wrapper.find('[data-part="value"]').text(), wrapper.find('.average-value').text()];
+    expect(shown()).toEqual(['/', '/']);
+    await averages(8);
+    expect(shown()).toEqual(['8.0A', '8.0A']);
+    await averages(undefined);
+    expect(shown()).toEqual(['/', '/']);
+    expect(wrapper.findComponent(PercentageCircle).props('percentage')).toBe(0);
   });
 
   it('measures a channel against its hard maximum and shows its limits', async () => {

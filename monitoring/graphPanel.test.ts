@@ -175,6 +175,7 @@ describe('hardware limit and gauge', () => {
     { value: 0, text: '0.0' },
     { value: 0.35, text: '0.4' },
     { value: -0.01, text: '0.0' },
+    { value: undefined, text: '/' },
   ])('an average of $value shows $text', ({ value, text }) => {
     expect(averageText(value)).toBe(text);
   });
@@ -184,6 +185,7 @@ describe('hardware limit and gauge', () => {
     { instant: 8.3, limit: 16, percentage: 51 },
     { instant: 8, limit: undefined, percentage: 0 },
     { instant: 8, limit: 0, percentage: 0 },
+    { instant: undefined, limit: 16, percentage: 0 },
   ])('$instant A against $limit A gives $percentage %', ({ instant, limit, percentage }) => {
     expect(gaugePercentage(instant, limit)).toBe(percentage);
   });

@@ -135,14 +135,15 @@ export function hardwareLimit(selection: GraphSelection, units: readonly Unit[])
   return 0;
 }
 
-/** An average as text: no decimal from 100 up, else one. */
-export function averageText(value: number): string {
+/** An average as text: no decimal from 100 up, else one; "/" for an average of no samples. */
+export function averageText(value: number | undefined): string {
+  if (value === undefined) return '/';
   return value >= 100 ? value.toFixed(0) : formatToOneDecimalString(value);
 }
 
 /** The gauge's percentage; 0 without a positive limit. */
-export function gaugePercentage(instantAverage: number, limit: number | undefined): number {
-  if (limit === undefined || !(limit > 0) || !Number.isFinite(instantAverage)) return 0;
+export function gaugePercentage(instantAverage: number | undefined, limit: number | undefined): number {
+  if (instantAverage === undefined || limit === undefined || !(limit > 0) || !Number.isFinite(instantAverage)) return 0;
   return Math.floor((instantAverage / limit) * 100);
 }
 

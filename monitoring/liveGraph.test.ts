@@ -138,8 +138,14 @@ describe('averages', () => {
       expected: { runningAverage: 2, instantAverage: 2 },
     },
     {
-      name: 'no filled slot gives 0',
-      datasets: [dataset('L1', [null, null])],
+      name: 'no filled slot gives no average at all',
+      datasets: [dataset('L1', [null, null]), dataset('L2', [null, null]), dataset('N', [4, 4])],
+      minutes: 5,
+      expected: { runningAverage: undefined, instantAverage: undefined },
+    },
+    {
+      name: 'a newest slot of 0 is a sample',
+      datasets: [dataset('L1', [null, 0]), dataset('L2', [null, null])],
       minutes: 5,
       expected: { runningAverage: 0, instantAverage: 0 },
     },

@@ -45,9 +45,10 @@ export interface LiveChartData {
   datasets: LiveDataset[];
 }
 
+/** Amperes; an average of no samples has no value. */
 export interface AverageData {
-  runningAverage: number;
-  instantAverage: number;
+  runningAverage: number | undefined;
+  instantAverage: number | undefined;
 }
 
 export interface SelectionLimits {
@@ -142,7 +143,8 @@ function filledSlots(dataset: LiveDataset): number {
 
 /**
  * The running average over the last `runningMinutes` of the phases added together, and the mean
- * of the phases' newest values; the neutral enters neither. Nothing without a dataset.
+ * of the phases' newest values; the neutral enters neither. Nothing without a dataset; an average
+ * with no sample to take has no value.
  */
 export function computeAverages(datasets: readonly LiveDataset[], runningMinutes: number): AverageData | undefined {
   logger.info(prefix(OWNER, 'emitAverageData') + 'emitting average data...');
@@ -152,16 +154,20 @@ export function computeAverages(datasets: readonly LiveDataset[], runningMinutes
   const window = Math.min(runningMinutes * 60, filled);
   const running = new Array<number>(Math.max(window, 0)).fill(0);
   let instantSum = 0;
+  let newestHeld = false;
   for (const dataset of phases) {
     const slots = dataset.data;
     for (let i = 0; i < running.length; i += 1) running[i]! += slots[slots.length - running.length + i]?.y ?? 0;
-    instantSum += slots[slots.length - 1]?.y ?? 0;
+    const newest = slots[slots.length - 1]?.y;
+    if (newest !== null && newest !== undefined) newestHeld = true;
+    instantSum += newest ?? 0;
   }
-  const runningAverage = running.length === 0 ? 0 : running.reduce((sum, value) => sum + value, 0) / running.length;
+  const runningAverage =
+    running.length === 0 ? undefined : running.reduce((sum, value) => sum + value, 0) / running.length;
   if (Number.isNaN(runningAverage)) {
     logger.error(`${OWNER}.emitAverageData -- NaN error in runningAverage: runningData: `, running);
   }
-  return { runningAverage, instantAverage: phases.length === 0 ? 0 : instantSum / phases.length };
+  return { runningAverage, instantAverage: newestHeld ? instantSum / phases.length : undefined };
 }
 
 function connectorOf(unit: Unit | undefined, outputModule: unknown, connector: unknown) {
