@@ -102,6 +102,20 @@ describe('units on demand', () => {
     expect((await read(`/rack/${mac}/samplingParams`)).InputChannelsSamplingParameters).toBeDefined();
   });
 
+  it.each([
+    ['just joined', {}, 0],
+    ['joined 100 periods ago', { measuredPeriods: 100 }, 100],
+  ])('an added unit that %s has that much energy history, its meter rising', async (_case, extra, samples) => {
+    const { mac } = await service.control<{ mac: string }>('POST', '/units', { group: 'Late', ...extra });
+    expect((await entry(mac)).unitGroup).toBe('Late');
+    for (const type of [12, 24]) {
+      const { graph } = await read<{ graph: { graph: number[] } }>(`/rack/${mac}/maxgraph/input/${type}/0`);
+      expect(graph.graph).toHaveLength(samples);
+    }
+    const { graph } = await read<{ graph: { graph: number[] } }>(`/rack/${mac}/maxgraph/input/12/0`);
+    expect(graph.graph.every((value, i) => value > 0 && (i === 0 || value >= graph.graph[i - 1]!))).toBe(true);
+  });
+
   it('reboots a unit: offline for the reboot time, then online', async () => {
     await service.control('POST', `/units/${K36}/reboot`, {});
     expect((await entry(K36)).isOnline).toBe(false);

@@ -57,15 +57,22 @@ export function controlRoutes(app: FastifyInstance, ctx: ServiceContext): void {
             systemName: text,
             qSystemType: text,
             buildVersion: text,
+            system: text,
+            group: text,
+            measuredPeriods: { type: 'integer', minimum: 0, maximum: 100000 },
           },
         },
       },
     },
     async (request, reply) => {
-      const wanted = (request.body ?? {}) as { line?: 'K' | 'Q'; mac?: string };
+      const { measuredPeriods, ...wanted } = (request.body ?? {}) as {
+        line?: 'K' | 'Q';
+        mac?: string;
+        measuredPeriods?: number;
+      };
       if (wanted.mac && sim.restoreUnit(wanted.mac)) return ok(reply, { mac: wanted.mac, restored: true });
       if (wanted.mac && sim.unit(wanted.mac)) refuse(`unit ${wanted.mac} is already listed`, 409);
-      const unit = sim.createUnit(wanted);
+      const unit = sim.createUnit(wanted, measuredPeriods);
       ctx.log(`control: unit ${unit.mac} added`);
       return ok(reply, { mac: unit.mac });
     },

@@ -42,6 +42,10 @@ export interface UnitHistory {
   powerSum: [number, number, number];
   powerCount: number;
   powerSlot: number;
+  /** First ten-second period the unit measured; undefined for a unit that has run all along. */
+  measuredSince: number | undefined;
+  /** The energy meter's running totals, set when the energy history is first filled. */
+  meter: number[];
 }
 
 export class Simulator {
@@ -105,15 +109,22 @@ export class Simulator {
     return this.units.get(mac);
   }
 
-  addUnit(unit: SimUnit, t = Math.floor(this.now())): void {
+  /**
+   * `measuredPeriods` gives a unit that joined the network lately: its energy history holds only
+   * that many finished ten-second periods; without it the history is full, as though it had run all along.
+   */
+  addUnit(unit: SimUnit, t = Math.floor(this.now()), measuredPeriods?: number): void {
     this.units.set(unit.mac, unit);
+    const powerSlot = Math.floor(t / ENERGY_PERIOD_S);
     const history: UnitHistory = {
       live: undefined,
       power: undefined,
       energy: undefined,
       powerSum: [0, 0, 0],
       powerCount: 0,
-      powerSlot: Math.floor(t / ENERGY_PERIOD_S),
+      powerSlot,
+      measuredSince: measuredPeriods === undefined ? undefined : powerSlot - measuredPeriods,
+      meter: [0, 0, 0],
     };
     this.history.set(unit.mac, history);
     // The values last read, also of a unit that is offline from the start.
@@ -152,7 +163,7 @@ export class Simulator {
    * A unit that the list shows from now on, with a fresh MAC unless one is given. Its product line
    * and layout follow the model, the first word of its system name.
    */
-  createUnit(entry: Partial<UnitEntry>): SimUnit {
+  createUnit(entry: Partial<UnitEntry>, measuredPeriods = 0): SimUnit {
     this.added += 1;
     const mac = entry.mac ?? macFor(this.added, 0x7f);
     const isQ = entry.line ? entry.line === 'Q' : !!entry.qSystemType || /^q/i.test(entry.systemName ?? '');
@@ -181,7 +192,7 @@ export class Simulator {
       systemName,
       mac,
     });
-    this.addUnit(unit);
+    this.addUnit(unit, Math.floor(this.now()), measuredPeriods);
     return unit;
   }
 
@@ -240,6 +251,7 @@ export class Simulator {
       const n = Math.max(1, history.powerCount);
       if (history.power && history.energy) {
         pushEnergy(
+          history,
           history.power,
           history.energy,
           history.powerSlot,
@@ -270,13 +282,15 @@ export class Simulator {
       unit.slots.reduce((sum, s) => sum + s.base[0] + s.base[1] + s.base[2], 0);
     const meter = [2000, 2150, 640].map((start) => start + Math.round(fraction(unit.seed + start) * 30000));
     const last = history.powerSlot - 1;
-    energy.push(last - ENERGY_SAMPLES, meter);
-    for (let slot = last - ENERGY_SAMPLES + 1; slot <= last; slot++) {
+    const first = Math.max(last - ENERGY_SAMPLES + 1, history.measuredSince ?? -Infinity);
+    // The meter read this before its first period; the reading itself is no sample of the history.
+    history.meter = meter;
+    for (let slot = first; slot <= last; slot++) {
       const at = slot * ENERGY_PERIOD_S;
       const current = totalBase * loadFactor(unit.seed, at) * unit.loadFactor;
       const kva = (phaseVoltage(unit.seed, 0, unit.nominalVoltage, at) * current) / 1000;
       const kw = kva * powerFactor(unit.seed, at);
-      pushEnergy(power, energy, slot, [kw, kva, Math.sqrt(Math.max(0, kva * kva - kw * kw))]);
+      pushEnergy(history, power, energy, slot, [kw, kva, Math.sqrt(Math.max(0, kva * kva - kw * kw))]);
     }
   }
 
@@ -352,13 +366,18 @@ export class Simulator {
   }
 }
 
-function pushEnergy(power: SampleHistory, energy: SampleHistory<Float64Array>, slot: number, values: number[]): void {
+/** One finished period: its mean power, and the meter advanced by the energy of the period. */
+function pushEnergy(
+  history: UnitHistory,
+  power: SampleHistory,
+  energy: SampleHistory<Float64Array>,
+  slot: number,
+  values: number[],
+): void {
   const hours = ENERGY_PERIOD_S / 3600;
   power.push(slot, values);
-  energy.push(
-    slot,
-    [0, 1, 2].map((s) => energy.latest(s) + values[s]! * hours),
-  );
+  history.meter = history.meter.map((total, s) => total + values[s]! * hours);
+  energy.push(slot, history.meter);
 }
 
 /** A host as the update service passes it: possibly percent-encoded, possibly with an IPv6 zone. */
