@@ -5,6 +5,7 @@ import type { GraphPhase } from './types';
 export const LIVE_GRAPH_SAMPLES = 3600;
 
 // Energy report windows, at one sample per 10 s.
+export const ENERGY_SAMPLE_PERIOD_S = 10;
 export const ENERGY_SAMPLES_24H = 8640;
 export const ENERGY_SAMPLES_12H = 4320;
 export const ENERGY_SAMPLES_8H = 2880;
