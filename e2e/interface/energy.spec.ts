@@ -1,0 +1,161 @@
+import type { Page, Response } from '@playwright/test';
+import {
+  deltaSeries,
+  energyFigures,
+  formatFigure,
+  padChartData,
+  powerFigures,
+  sumAligned,
+  type Series,
+} from '../../reports/energyCalc';
+import { expect, test } from '../fixtures/deviceService';
+
+// The energy page against the device stand-in, driven by clicks: units picked, their day read and
+// summed, the figures shown.
+
+const STAGE_LEFT = '00:1B:C5:0A:10:01';
+const STAGE_RIGHT = '00:1B:C5:0A:10:02';
+const HISTORY = /\/rack\/([^/]+)\/maxgraph\/input\/(\d+)\/0$/;
+
+/** The history replies of the page's reads, by input type and unit, the newest of each kept. */
+function recordHistories(page: Page) {
+  const replies = new Map<string, Series>();
+  page.on('response', (response: Response) => {
+    const match = HISTORY.exec(new URL(response.url()).pathname);
+    if (!match) return;
+    const key = `${decodeURIComponent(match[1]!)} ${match[2]}`;
+    void response
+      .json()
+      .then((body: { graph: { graph: Series } }) => replies.set(key, body.graph.graph))
+      .catch(() => replies.delete(key));
+  });
+  return replies;
+}
+
+const picker = (page: Page) => page.locator('.app-multi-selector');
+const unitButton = (page: Page, name: string) => picker(page).locator('[data-part="unit"]', { hasText: name });
+const figure = (page: Page, panel: string, label: string) =>
+  page.locator(`[data-panel="${panel}"] [data-label="${label}"] dd`);
+
+interface PageRoot {
+  __vue_app__: { config: { globalProperties: { $pinia: { _s: Map<string, { units: unknown[] }> } } } };
+}
+
+/**
+ * Opens the page once every unit of the first poll is listed (a poll adds its new units as their
+ * reads end, in no fixed order), then picks Main Stage's Audio group afresh, which picks its first unit.
+ */
+async function openMainStageAudio(
+  page: Page,
+  openInterface: (route?: string) => Promise<Page>,
+  { units, first }: { units: number; first: string },
+) {
+  await openInterface('/energy');
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const root = document.querySelector('#app') as unknown as PageRoot;
+        return root.__vue_app__.config.globalProperties.$pinia._s.get('app')!.units.length;
+      }),
+    )
+    .toBe(units);
+  const system = (name: string) => page.locator('.system-selector [data-part="system"]', { hasText: name });
+  await system('Studio B').click();
+  await system('Main Stage').click();
+  await expect(picker(page).locator('[data-part="group"]', { hasText: 'Audio' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(unitButton(page, first)).toHaveAttribute('aria-pressed', 'true');
+}
+
+function expectedSum(replies: Map<string, Series>, ids: string[], type: number): Series {
+  const series = ids.map((id) => replies.get(`${id} ${type}`) ?? []);
+  return padChartData(sumAligned(series, type < 20), 8640);
+}
+
+test('picked units are read, summed at the right end and their figures shown', async ({
+  page,
+  openInterface,
+  deviceService,
+}, testInfo) => {
+  const late = await deviceService.control<{ mac: string }>('POST', '/units', {
+    name: 'Late Rack',
+    system: 'Main Stage',
+    group: 'Audio',
+    measuredPeriods: 100,
+  });
+  const replies = recordHistories(page);
+  await openMainStageAudio(page, openInterface, { units: 9, first: 'Late Rack' });
+  await unitButton(page, 'Stage Left Rack').click();
+  await unitButton(page, 'Stage Right Rack').click();
+  for (const name of ['Stage Left Rack', 'Stage Right Rack', 'Late Rack']) {
+    await expect(unitButton(page, name)).toHaveAttribute('aria-pressed', 'true');
+  }
+  const ids = [STAGE_LEFT, STAGE_RIGHT, late.mac];
+  await expect
+    .poll(() => ids.every((id) => [24, 25, 26, 12, 13, 14].every((type) => replies.has(`${id} ${type}`))))
+    .toBe(true);
+  await page.waitForLoadState('networkidle');
+
+  const power = expectedSum(replies, ids, 24);
+  const energy = expectedSum(replies, ids, 12);
+  // Before the late unit's first period the energy sum has no data, so its meter never shows as consumption.
+  const lateSamples = replies.get(`${late.mac} 12`)!.length;
+  expect(lateSamples).toBeGreaterThanOrEqual(100);
+  expect(energy.findIndex((entry) => entry !== null)).toBe(8640 - lateSamples);
+  const shownPower = powerFigures(power);
+  const shownEnergy = energyFigures(deltaSeries(energy, 0));
+  await expect(figure(page, 'Power', 'Max')).toHaveText(formatFigure(shownPower.max, 'kW'));
+  await expect(figure(page, 'Power', 'Min')).toHaveText(formatFigure(shownPower.min, 'kW'));
+  await expect(figure(page, 'Power', 'Avg')).toHaveText(formatFigure(shownPower.avg, 'kW'));
+  await expect(figure(page, 'Energy', 'Consumption')).toHaveText(formatFigure(shownEnergy.delta, 'kWh'));
+  await expect(figure(page, 'Energy', 'Duration')).toHaveText('23h 59m');
+
+  for (const [width, height] of [
+    [940, 640],
+    [1280, 720],
+    [1920, 1080],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    await expect.poll(() => page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+    await page.screenshot({ path: testInfo.outputPath(`energy-${width}x${height}.png`) });
+  }
+});
+
+test('a read that the service refuses shows as no data, the other reads as usual', async ({
+  page,
+  openInterface,
+  deviceService,
+}) => {
+  await openMainStageAudio(page, openInterface, { units: 8, first: 'Stage Left Rack' });
+  await expect(figure(page, 'Power', 'Max')).toHaveText(/^\d+(\.\d+)? kW$/);
+  await deviceService.control('POST', '/faults', { mode: 'status', status: 500, path: '/maxgraph/input/24/' });
+  await page.getByRole('button', { name: 'refresh' }).click();
+  await expect(figure(page, 'Power', 'Max')).toHaveText('/');
+  await expect(figure(page, 'Power', 'Avg')).toHaveText('/');
+  await expect(figure(page, 'Energy', 'Consumption')).toHaveText(/^\d+(\.\d+)? kWh$/);
+
+  await deviceService.control('DELETE', '/faults');
+  await page.getByRole('button', { name: 'refresh' }).click();
+  await expect(figure(page, 'Power', 'Max')).toHaveText(/^\d+(\.\d+)? kW$/);
+});
+
+test('the presets and the slider move the window of both panels', async ({ page, openInterface }) => {
+  await openMainStageAudio(page, openInterface, { units: 8, first: 'Stage Left Rack' });
+  const presets = page.locator('[data-part="presets"]');
+  await presets.getByRole('button', { name: '1h', exact: true }).click();
+  await expect(figure(page, 'Power', 'Duration')).toHaveText('1h 0m');
+  await expect(figure(page, 'Energy', 'Duration')).toHaveText('1h 0m');
+
+  const bar = page.locator('[data-panel="Power"] [data-part="bar"]');
+  const box = (await bar.boundingBox())!;
+  const startBefore = await figure(page, 'Energy', 'Start').textContent();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 - 120, box.y + box.height / 2, { steps: 6 });
+  await page.mouse.up();
+  await expect(figure(page, 'Energy', 'Start')).not.toHaveText(startBefore!);
+  await expect(figure(page, 'Power', 'Duration')).toHaveText('1h 0m');
+  await expect(presets.getByRole('button', { name: '1h', exact: true })).toHaveAttribute('aria-pressed', 'true');
+});

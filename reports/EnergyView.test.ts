@@ -1,0 +1,154 @@
+import { flushPromises, mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useAppStore } from '../core/stores/AppStore';
+import { fakeDataService, freshPinia, kUnit } from '../core/stores/storeTesting';
+import { KIT_PLUGINS } from '../core/widgets/widgetTesting';
+import { emptyReportData } from './energyCalc';
+import EnergyView from './EnergyView.vue';
+import { useEnergy } from './useEnergy';
+
+// The page against the real AppStore with the device service faked at DataService: what is read, and what is shown.
+
+vi.mock('../core/service/DataService', async () =>
+  (await import('../core/stores/storeTesting')).fakeDataServiceModule(),
+);
+vi.stubEnv('TZ', 'UTC');
+
+const fakeService = fakeDataService;
+const POWER = [24, 25, 26];
+
+type Histories = Record<string, Record<number, (number | null)[]>>;
+
+/** History replies by unit and input type; a type missing for a unit is refused with a non-JSON body. */
+function serveHistories(histories: Histories) {
+  fakeService.getMaxGraphDataAsync.mockImplementation(async (id: string, type: number) => {
+    const samples = histories[id]?.[type];
+    if (!samples) return new Response('refused', { status: 500 });
+    return new Response(JSON.stringify({ graph: { graph: samples, lastUpdateIndex: 1 } }));
+  });
+}
+
+function allTypes(power: (number | null)[], energy: (number | null)[]) {
+  return { 24: power, 25: power, 26: power, 12: energy, 13: energy, 14: energy };
+}
+
+async function showPage(picked: string[], invoke: () => Promise<unknown> = async () => 'linux') {
+  const pinia = freshPinia();
+  const app = useAppStore();
+  app.units = [kUnit('a', { name: 'Rack A' }), kUnit('b', { name: 'Rack B' })];
+  app.energyUnits = picked;
+  window.shellBridge = { send: vi.fn(), on: vi.fn(), invoke: vi.fn(invoke) };
+  const wrapper = mount(EnergyView, {
+    global: {
+      plugins: [pinia, ...KIT_PLUGINS],
+      stubs: { SystemSelector: true, ConfirmationModal: true },
+    },
+  });
+  await flushPromises();
+  return { app, wrapper };
+}
+
+function figure(wrapper: ReturnType<typeof mount>, panel: string, label: string): string {
+  return wrapper.get(`[data-panel="${panel}"] [data-label="${label}"] dd`).text();
+}
+
+beforeEach(() => {
+  const energy = useEnergy();
+  energy.allChartData.value = emptyReportData();
+  energy.intervalValues.value = [0, 8639];
+  energy.intervalValue.value = '24h';
+  energy.powerMeasurement.value = 0;
+});
+
+afterEach(() => {
+  delete window.shellBridge;
+  vi.clearAllMocks();
+});
+
+describe('EnergyView', () => {
+  it('reads the six histories of every picked unit, sums them at the right end and shows the figures', async () => {
+    serveHistories({
+      a: allTypes([1, 2, 3, 4], [10, 11, 12, 13]),
+      b: allTypes([5, 5], [100, 102]),
+    });
+    const { wrapper } = await showPage(['a', 'b']);
+    const { allChartData } = useEnergy();
+    expect(
+      fakeService.getMaxGraphDataAsync.mock.calls.map(([id, type, index]) => `${id}/${type}/${index}`).sort(),
+    ).toEqual(['a', 'b'].flatMap((id) => [12, 13, 14, 24, 25, 26].map((type) => `${id}/${type}/0`)).sort());
+    expect(allChartData.value.labels).toHaveLength(8640);
+    expect(allChartData.value.power.kw.slice(-4)).toEqual([1, 2, 8, 9]);
+    expect(allChartData.value.power.kw[8635]).toBeNull();
+    expect(allChartData.value.energy.kwh.slice(-4)).toEqual([null, null, 112, 115]);
+    expect(figure(wrapper, 'Power', 'Max')).toBe('9 kW');
+    expect(figure(wrapper, 'Power', 'Min')).toBe('1 kW');
+    expect(figure(wrapper, 'Power', 'Avg')).toBe('5 kW');
+    expect(figure(wrapper, 'Energy', 'Consumption')).toBe('3 kWh');
+    expect(figure(wrapper, 'Energy', 'Duration')).toBe('23h 59m');
+  });
+
+  it('shows a refused read as no data, for every unit of that type only', async () => {
+    const histories = { a: allTypes([1, 2], [10, 12]), b: allTypes([3, 4], [20, 21]) };
+    for (const type of POWER) delete (histories.b as Record<number, unknown>)[type];
+    serveHistories(histories);
+    const { wrapper } = await showPage(['a', 'b']);
+    expect(useEnergy().allChartData.value.power.kw.every((entry) => entry === null)).toBe(true);
+    expect(figure(wrapper, 'Power', 'Max')).toBe('/');
+    expect(figure(wrapper, 'Energy', 'Consumption')).toBe('3 kWh');
+  });
+
+  it('replaces the series of the last units by nothing when a new read of them fails', async () => {
+    serveHistories({ a: allTypes([7, 7], [1, 2]) });
+    const { app, wrapper } = await showPage(['a']);
+    expect(figure(wrapper, 'Power', 'Max')).toBe('7 kW');
+    app.energyUnits = ['b'];
+    await flushPromises();
+    expect(figure(wrapper, 'Power', 'Max')).toBe('/');
+    expect(figure(wrapper, 'Energy', 'Max')).toBe('/');
+  });
+
+  it('reads the data when the platform question fails', async () => {
+    serveHistories({ a: allTypes([2, 2], [1, 2]) });
+    const { wrapper } = await showPage(['a'], async () => {
+      throw new Error('no shell');
+    });
+    expect(figure(wrapper, 'Power', 'Max')).toBe('2 kW');
+  });
+
+  it('drops a read that a newer one overtook', async () => {
+    serveHistories({ a: allTypes([1], [1]), b: allTypes([50], [5]) });
+    const { app, wrapper } = await showPage(['a']);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const serve = fakeService.getMaxGraphDataAsync.getMockImplementation()!;
+    fakeService.getMaxGraphDataAsync.mockImplementation(async (id: string, type: number) => {
+      if (id === 'a') await held;
+      return serve(id, type, 0);
+    });
+    app.energyUnits = ['a', 'b'];
+    await flushPromises();
+    app.energyUnits = ['b'];
+    await flushPromises();
+    release();
+    await flushPromises();
+    expect(useEnergy().allChartData.value.power.kw.at(-1)).toBe(50);
+    expect(figure(wrapper, 'Power', 'Max')).toBe('50 kW');
+  });
+
+  it.each([
+    ['1h', [4139, 4499], '1h 0m'],
+    ['24h', [0, 8639], '23h 59m'],
+  ])('the preset %s sets the window %j', async (preset, window, duration) => {
+    serveHistories({ a: allTypes([1], [1]) });
+    const { wrapper } = await showPage(['a']);
+    const energy = useEnergy();
+    const button = () => wrapper.findAll('[data-part="presets"] button').find((b) => b.text() === preset)!;
+    if (preset === '24h') await wrapper.findAll('[data-part="presets"] button')[0]!.trigger('click');
+    await button().trigger('click');
+    expect(energy.intervalValues.value).toEqual(preset === '24h' ? [0, 8639] : window);
+    expect(figure(wrapper, 'Power', 'Duration')).toBe(duration);
+    await button().trigger('click');
+    expect(energy.intervalValue.value).toBe('');
+    expect(energy.intervalValues.value).toEqual([0, 8639]);
+  });
+});
