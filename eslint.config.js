@@ -28,6 +28,36 @@ const modelForbidden = [
   ...noShellOrServices,
 ];
 
+// Only core/service speaks HTTP, and it reaches no store: the stores hand it what it needs.
+const serviceForbidden = [{ group: ['**/stores/**'], message: 'core/service imports no store.' }];
+
+// The sections build on core alone, never on each other.
+const sections = ['monitoring', 'setup', 'reports'];
+const sectionForbidden = (section) => [
+  {
+    group: sections.filter((other) => other !== section).map((other) => `**/${other}/**`),
+    message: 'A section imports core only, never another section.',
+  },
+];
+
+// Each layer's imports, in its code and in its tests; tests may also start the stand-in services.
+const layers = [
+  { dir: 'core/service', patterns: serviceForbidden },
+  ...sections.map((section) => ({ dir: section, patterns: sectionForbidden(section) })),
+];
+const layerRules = layers.flatMap(({ dir, patterns }) => [
+  {
+    files: [`${dir}/**/*.{ts,vue}`],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...patterns, ...noShellOrServices] }] },
+  },
+  { files: [`${dir}/**/*.test.ts`], rules: { 'no-restricted-imports': ['error', { patterns }] } },
+]);
+
+const httpForbidden = [
+  { name: 'fetch', message: 'Only core/service speaks HTTP.' },
+  { name: 'XMLHttpRequest', message: 'Only core/service speaks HTTP.' },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -62,10 +92,26 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: noShellOrServices }] },
   },
   {
+    files: interfaceFiles,
+    ignores: ['core/service/**'],
+    rules: {
+      'no-restricted-globals': ['error', ...httpForbidden],
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'globalThis', 'self'].map((object) => ({
+          object,
+          property: 'fetch',
+          message: 'Only core/service speaks HTTP.',
+        })),
+      ],
+    },
+  },
+  {
     // Contract tests start the stand-in services; the interface itself never reaches them.
     files: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
+  ...layerRules,
   {
     files: ['core/model/**/*.ts'],
     rules: {

@@ -52,6 +52,12 @@ check('typecheck (interface)', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.js
 check('typecheck (node)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json']);
 check('typecheck (end-to-end)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.e2e.json']);
 check('lint', 'npx', ['eslint', '.']);
+check('import cycles', 'npx', [
+  'depcruise',
+  ...['core', 'monitoring', 'setup', 'reports', 'shell', 'services', 'scripts', 'e2e', 'bench'],
+  '--config',
+  '.dependency-cruiser.mjs',
+]);
 check('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
 
 rmSync('test-results/vitest.json', { force: true });

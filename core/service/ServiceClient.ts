@@ -10,10 +10,14 @@ const JSON_HEADERS = { 'Content-Type': 'application/json' };
 // Statuses whose reply may carry no body; a Response made with one refuses a body.
 const NULL_BODY_STATUSES = new Set([101, 204, 205, 304]);
 
-/** What a client is given by the store that holds it. */
-export interface ServiceLinks {
+/** Where a client finds the device service. */
+export interface ServiceAddress {
   /** The device service's address at this moment. */
   serviceUrl: () => string;
+}
+
+/** What a client of both services is given by the store that holds it. */
+export interface ServiceLinks extends ServiceAddress {
   /** Told of every update launch before its first request. */
   onUpdateLaunch: (id: string) => void;
 }
@@ -23,11 +27,11 @@ export interface ServiceLinks {
  * and the failure classes. An operation reports failure in the one way fixed for it.
  */
 export class ServiceClient {
-  constructor(protected readonly links: ServiceLinks) {}
+  constructor(private readonly address: ServiceAddress) {}
 
   /** The device service's address now; every request reads it anew. */
   get serviceUrl(): string {
-    return this.links.serviceUrl();
+    return this.address.serviceUrl();
   }
 
   protected info(operation: string, text: string): void {

@@ -6,7 +6,7 @@ import {
   type UpdateServer,
   type UpdateVersionBlob,
 } from '../model';
-import { ServiceClient } from './ServiceClient';
+import { ServiceClient, type ServiceLinks } from './ServiceClient';
 import { LONG_OPERATION_TIMEOUT_MS, isOkStatus, messageOf, pathSegment } from './request';
 
 type Body = Record<string, unknown> | null;
@@ -20,6 +20,10 @@ function wait(milliseconds: number): Promise<void> {
  * service and the device service together.
  */
 export class UpdateServiceClient extends ServiceClient {
+  constructor(private readonly links: ServiceLinks) {
+    super(links);
+  }
+
   /** The flag `result` of a file check; a status outside the 200 range fails with the check's text. */
   private async fileCheck(operation: string, path: string, failure: string): Promise<boolean | undefined> {
     this.called(operation);

@@ -3,6 +3,7 @@ import { createUnitCommands } from './app/commands';
 import { createDiscovery } from './app/discovery';
 import { createSelection } from './app/selection';
 import { APP_STATE_FIELDS, createAppState } from './app/state';
+import { linkAppStore } from './appStoreLink';
 import { createDataService } from './dataService';
 import { useDeveloperStore } from './DeveloperStore';
 import { useSetupStore } from './SetupStore';
@@ -30,3 +31,5 @@ export const useAppStore = defineStore(
   },
   { persist: { lasting: [...APP_STATE_FIELDS] } },
 );
+
+linkAppStore(useAppStore);

@@ -18,7 +18,7 @@ import {
   type TempSystem,
   type Unit,
 } from '../model';
-import { useAppStore } from './AppStore';
+import { useAppStore } from './appStoreLink';
 import { createDataService } from './dataService';
 import { isOkStatus } from './outcome';
 import { useUpdateStore } from './UpdateStore';

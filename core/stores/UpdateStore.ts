@@ -15,7 +15,7 @@ import {
   type UpdatingUnit,
 } from '../model';
 import { Loop } from '../loop';
-import { useAppStore } from './AppStore';
+import { useAppStore } from './appStoreLink';
 import { createDataService } from './dataService';
 import { isOkStatus } from './outcome';
 

@@ -1,5 +1,5 @@
 import { useLoop } from '../../loop';
-import { useAppStore } from '../AppStore';
+import { useAppStore } from '../appStoreLink';
 import { useDeveloperStore } from '../DeveloperStore';
 
 /**

@@ -1,0 +1,19 @@
+import type { useAppStore as defined } from './AppStore';
+
+type AppStore = ReturnType<typeof defined>;
+
+let useLinked: (() => AppStore) | undefined;
+
+/**
+ * `AppStore` uses `SetupStore` and `UpdateStore`, and they write into its unit records. They reach
+ * it through this link, which the `AppStore` module sets as it loads, so no import goes round.
+ */
+export function linkAppStore(use: () => AppStore): void {
+  useLinked = use;
+}
+
+/** The window's `AppStore`, created on first use like any store. */
+export function useAppStore(): AppStore {
+  if (!useLinked) throw new Error('AppStore is not loaded');
+  return useLinked();
+}
