@@ -59,6 +59,7 @@ test('the overview lists every system, group and unit of the stand-in with its s
     'FOH Distro',
     'Video Village',
     'Broadcast Truck',
+    'New Arrival',
     'Dimmer City',
   ]);
 

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ENV } from './src/config';
+import { startDeviceService } from '../movelith-service/testing';
 import { startUpdateService, updateServiceEntry, type RunningUpdateService } from './testing';
 
 let service: RunningUpdateService;
@@ -158,5 +159,22 @@ describe('the process', () => {
   it('exits with the code given in its environment', async () => {
     const own = await startUpdateService({ env: { [ENV.exitCode]: '2', [ENV.exitAfterMs]: '200' } });
     expect(await own.exited).toBe(2);
+  });
+});
+
+describe('the device stand-in beside it', () => {
+  it('is found on whatever port it took, with nothing passed', async () => {
+    const device = await startDeviceService();
+    // No address given: the update stand-in looks for the device stand-in its parent started.
+    const own = await startUpdateService({ env: { [ENV.deviceServiceUrl]: '' } });
+    try {
+      expect(device.port).not.toBe(8081);
+      const answer = await fetch(`${own.baseUrl}/fwVersion/192.168.10.21`);
+      expect(await answer.json()).toEqual({ result: 'v 1.9.0' });
+      expect(own.output()).toContain(`device service http://127.0.0.1:${device.port}`);
+    } finally {
+      await own.stop();
+      await device.stop();
+    }
   });
 });

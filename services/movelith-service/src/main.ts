@@ -4,6 +4,7 @@ import { readConfig } from './config';
 import type { ServiceContext } from './context';
 import { Faults } from './faults';
 import type { AddressInfo } from 'node:net';
+import { writeBeacon } from '../../listeningBeacon';
 import { closeServer, listenLoopback, writePortFile } from './listen';
 import { buildServer } from './server';
 import { Simulator } from './simulator';
@@ -84,6 +85,9 @@ async function main(): Promise<void> {
   });
   log(`movelith-service listening on ${hosts.join(' and ')}, WebSocket port ${ws.port}`);
   log(`movelith-service ready: http=${http.port} ws=${ws.port}`);
+
+  // Where the update stand-in started beside it looks for it; gone with the process.
+  process.on('exit', writeBeacon(http.port));
 
   const content = `${http.port},${ws.port}`;
   switch (config.portFileMode) {

@@ -4,7 +4,12 @@ import { ENV, readConfig } from './config';
 describe('readConfig', () => {
   it('defaults to port 3000, the device stand-in on 8081 and logs/logger.log beside dist', () => {
     const config = readConfig({});
-    expect(config).toMatchObject({ port: 3000, deviceServiceUrl: 'http://127.0.0.1:8081', exitCode: undefined });
+    expect(config).toMatchObject({
+      port: 3000,
+      deviceServiceUrl: undefined,
+      fallbackDeviceServiceUrl: 'http://127.0.0.1:8081',
+      exitCode: undefined,
+    });
     expect(config.logFile).toMatch(/movelith-update-service[/\\]logs[/\\]logger\.log$/);
   });
 
@@ -20,6 +25,7 @@ describe('readConfig', () => {
     ).toEqual({
       port: 0,
       deviceServiceUrl: 'http://localhost:9081',
+      fallbackDeviceServiceUrl: 'http://127.0.0.1:8081',
       logFile: '/tmp/x/logger.log',
       exitCode: 4,
       exitAfterMs: 100,
@@ -29,9 +35,8 @@ describe('readConfig', () => {
   it.each([
     [{ MOVELITH_HTTP_PORT: '8090' }, 'http://127.0.0.1:8090'],
     [{ MOVELITH_HTTP_PORT: '0' }, 'http://127.0.0.1:8081'],
-    [{ MOVELITH_HTTP_PORT: '8090', [ENV.deviceServiceUrl]: 'http://[::1]:9000' }, 'http://[::1]:9000'],
-  ])('finds the device stand-in from %o at %s', (env, url) => {
-    expect(readConfig(env).deviceServiceUrl).toBe(url);
+  ])('without a sibling looks for the device stand-in from %o at %s', (env, url) => {
+    expect(readConfig(env)).toMatchObject({ deviceServiceUrl: undefined, fallbackDeviceServiceUrl: url });
   });
 
   it.each([

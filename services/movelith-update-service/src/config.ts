@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 
 export const DEFAULT_PORT = 3000;
 const DEFAULT_DEVICE_SERVICE_PORT = 8081;
-/** The device stand-in's own port setting; both services get the shell's environment. */
+/** The device stand-in's preferred port; both services get the shell's environment. */
 const DEVICE_SERVICE_PORT_ENV = 'MOVELITH_HTTP_PORT';
 
 /** Environment variables the stand-in reads at start; tests use them to run several instances side by side. */
@@ -19,7 +19,10 @@ export interface ServiceConfig {
   /** 0 picks a free port (tests). */
   port: number;
   logFile: string;
-  deviceServiceUrl: string;
+  /** The device stand-in's address when given; otherwise it is looked for at each request. */
+  deviceServiceUrl: string | undefined;
+  /** Where the device stand-in is looked for when no sibling of this process tells its port. */
+  fallbackDeviceServiceUrl: string;
   /** Ends the process with this code after `exitAfterMs`, for the shell's restart tests. */
   exitCode: number | undefined;
   exitAfterMs: number;
@@ -42,14 +45,15 @@ function defaultLogDir(): string {
 export function readConfig(env: NodeJS.ProcessEnv): ServiceConfig {
   const devicePort =
     whole(env[DEVICE_SERVICE_PORT_ENV], DEVICE_SERVICE_PORT_ENV, 0, 65535) || DEFAULT_DEVICE_SERVICE_PORT;
-  const deviceServiceUrl = (env[ENV.deviceServiceUrl] ?? '').trim() || `http://127.0.0.1:${devicePort}`;
-  if (!/^https?:\/\/[^/]+$/.test(deviceServiceUrl.replace(/\/$/, ''))) {
+  const deviceServiceUrl = (env[ENV.deviceServiceUrl] ?? '').trim().replace(/\/$/, '') || undefined;
+  if (deviceServiceUrl !== undefined && !/^https?:\/\/[^/]+$/.test(deviceServiceUrl)) {
     throw new Error(`${ENV.deviceServiceUrl} must be an http address without a path, got "${deviceServiceUrl}"`);
   }
   return {
     port: whole(env[ENV.port], ENV.port, 0, 65535) ?? DEFAULT_PORT,
     logFile: join(env[ENV.logDir]?.trim() || defaultLogDir(), 'logger.log'),
-    deviceServiceUrl: deviceServiceUrl.replace(/\/$/, ''),
+    deviceServiceUrl,
+    fallbackDeviceServiceUrl: `http://127.0.0.1:${devicePort}`,
     exitCode: whole(env[ENV.exitCode], ENV.exitCode, 0, 255),
     exitAfterMs: whole(env[ENV.exitAfterMs], ENV.exitAfterMs, 0, 86_400_000) ?? 0,
   };

@@ -42,19 +42,25 @@ const REQUEST_TIMEOUT_MS = 5000;
  * unit outside the device service's own requests (reboot, import, what an update installs).
  */
 export class DeviceLink {
-  constructor(readonly baseUrl: string) {}
+  /** `locate` gives the device service's base address at each request: it may restart on another port. */
+  constructor(private readonly locate: () => string) {}
+
+  get baseUrl(): string {
+    return this.locate();
+  }
 
   private async request(method: 'GET' | 'POST' | 'PUT', path: string, body?: unknown): Promise<unknown> {
+    const baseUrl = this.baseUrl;
     let response: Response;
     try {
-      response = await fetch(this.baseUrl + path, {
+      response = await fetch(baseUrl + path, {
         method,
         headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
         body: body === undefined ? undefined : JSON.stringify(body),
         signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
       });
     } catch (error) {
-      throw new DeviceLinkError(`device service at ${this.baseUrl} unreachable: ${(error as Error).message}`);
+      throw new DeviceLinkError(`device service at ${baseUrl} unreachable: ${(error as Error).message}`);
     }
     const text = await response.text();
     if (!response.ok) {

@@ -1,5 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import { watchParent } from '../../endWithParent';
+import { findSiblingPort } from '../../listeningBeacon';
 import { readConfig, type ServiceConfig } from './config';
 import { createLog, type Log } from './log';
 import { buildServer } from './server';
@@ -62,7 +63,13 @@ async function start(config: ServiceConfig): Promise<void> {
       void log.close().then(() => process.exit(code));
     }, afterMs);
   };
-  const { app, sim, device } = await buildServer({ log, deviceServiceUrl: config.deviceServiceUrl, exitLater });
+  const { deviceServiceUrl, fallbackDeviceServiceUrl } = config;
+  const locateDeviceService = () => {
+    if (deviceServiceUrl) return deviceServiceUrl;
+    const port = findSiblingPort();
+    return port === undefined ? fallbackDeviceServiceUrl : `http://127.0.0.1:${port}`;
+  };
+  const { app, sim, device } = await buildServer({ log, deviceServiceUrl: locateDeviceService, exitLater });
 
   let secondary: Server | undefined;
   let stopping = false;
@@ -101,7 +108,8 @@ async function start(config: ServiceConfig): Promise<void> {
     await log.close();
     process.exit(1);
   }
-  log.info(`listening on http://localhost:${port} (device service ${config.deviceServiceUrl})`);
+  const found = deviceServiceUrl ? '' : ', found beside this service or the default';
+  log.info(`listening on http://localhost:${port} (device service ${device.baseUrl}${found})`);
   device.setFirmware(sim.firmware()).then(
     () => log.info('releases sent to the device service'),
     (error: Error) => log.info(`releases not sent to the device service yet: ${error.message}`),

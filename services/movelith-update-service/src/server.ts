@@ -13,7 +13,8 @@ export const APP_ORIGIN = 'http://brelvix.localhost';
 
 export interface ServerOptions {
   log: Log;
-  deviceServiceUrl: string;
+  /** The device service's base address, looked up at each request. */
+  deviceServiceUrl: () => string;
   exitLater: (code: number, afterMs: number) => void;
 }
 
