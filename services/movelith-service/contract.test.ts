@@ -298,12 +298,12 @@ const READS: [string, string, Shape][] = [
 describe('reads', () => {
   it('lists every unit with the fields of its line', async () => {
     const list = await read<Record<string, unknown>[]>('/racks/');
-    expect(list.length).toBe(8);
+    expect(list.length).toBe(9);
     for (const unit of list) {
       const shape = unit.qSystemType ? { ...LIST_ENTRY, ...Q_LIST_EXTRAS } : LIST_ENTRY;
       expect(shapeErrors(unit, shape)).toEqual([]);
     }
-    expect(new Set(list.map((unit) => unit.mac)).size).toBe(8);
+    expect(new Set(list.map((unit) => unit.mac)).size).toBe(9);
   });
 
   it.each(READS)('%s', async (_name, path, shape) => {
