@@ -1,18 +1,22 @@
 import type { Page } from '@playwright/test';
+import { startUpdateService } from '../../services/movelith-update-service/testing';
 import { expect, firmwareTest as test } from '../fixtures/updateService';
 
 // The " updates " tab against both stand-ins: what the operator sees of each unit on the way
 // through an update, and what reaches the services.
 
 const STAGE_LEFT = '00:1B:C5:0A:10:01';
+const FOH_DISTRO = '00:1B:C5:0A:10:03';
 const VIDEO_VILLAGE = '00:1B:C5:0B:20:01';
+const NEW_ARRIVAL = '00:1B:C5:0A:10:06';
 
-test.use({ deviceServiceOptions: { timing: { verifyMs: 1500, installMs: 2000, rebootMs: 5000 } } });
+test.use({ deviceServiceOptions: { timing: { verifyMs: 2500, installMs: 2500, rebootMs: 4000 } } });
 
+// Discovery every second, so that each step of an update course is seen.
 test.beforeEach(async ({ context }) => {
   await context.addInitScript(() => {
     if (!localStorage.getItem('devOptions')) {
-      localStorage.setItem('devOptions', JSON.stringify({ discoveryRefreshRate: 2000 }));
+      localStorage.setItem('devOptions', JSON.stringify({ discoveryRefreshRate: 1000 }));
     }
   });
 });
@@ -25,20 +29,132 @@ function row(page: Page, id: string) {
   return page.locator(`[data-part="unit-row"][data-unit="${id}"]`);
 }
 
+function status(page: Page, id: string) {
+  return row(page, id).locator('[data-part="status"]');
+}
+
 async function openUpdatePage(page: Page, openInterface: (route?: string) => Promise<Page>) {
   await openInterface('/advanced/update');
   await expect(row(page, STAGE_LEFT).locator('[data-part="latest-version"]')).toHaveText(/1\.10\.0/);
+  await expect(row(page, VIDEO_VILLAGE).locator('[data-part="latest-version"]')).toHaveText(/141/);
 }
+
+test('a K-Series and a Q-Series unit go through every status to their new version', async ({
+  page,
+  openInterface,
+}) => {
+  test.setTimeout(90_000);
+  await openUpdatePage(page, openInterface);
+  await expect(status(page, STAGE_LEFT)).toHaveText('Available');
+  await expect(status(page, VIDEO_VILLAGE)).toHaveText('Available');
+
+  await row(page, STAGE_LEFT).locator('[data-part="tick"]').click();
+  await panel(page, 'K').locator('[data-part="update"]').click();
+  await row(page, VIDEO_VILLAGE).locator('[data-part="tick"]').click();
+  await panel(page, 'Q').locator('[data-part="update"]').click();
+
+  // The K-Series launch waits for its pre-update check first.
+  await expect(status(page, STAGE_LEFT)).toHaveText('Uploading ...');
+  for (const text of ['Verifying ...', 'Installing ...', 'Rebooting ...']) {
+    await expect(status(page, VIDEO_VILLAGE)).toHaveText(text);
+  }
+  for (const text of ['Updating ...', 'Verifying ...', 'Installing ...', 'Rebooting ...']) {
+    await expect(status(page, STAGE_LEFT)).toHaveText(text, { timeout: 15_000 });
+  }
+  await expect(status(page, VIDEO_VILLAGE)).toHaveText('Up-to-date', { timeout: 15_000 });
+  await expect(row(page, VIDEO_VILLAGE).locator('[data-part="unit-version"]')).toHaveText('v 141');
+  await expect(status(page, STAGE_LEFT)).toHaveText('Up-to-date', { timeout: 15_000 });
+  await expect(row(page, STAGE_LEFT).locator('[data-part="unit-version"]')).toHaveText('v 1.10.0');
+  await expect(row(page, STAGE_LEFT).locator('[data-part="tick"] input')).not.toBeChecked();
+});
+
+test('a launch the device service refuses shows "Failed" and the unit stays ticked', async ({
+  page,
+  openInterface,
+  deviceService,
+}) => {
+  // Only this unit is launched; its id reaches the path escaped.
+  await deviceService.control('POST', '/faults', { mode: 'status', status: 500, path: '/update/fab$' });
+  await openUpdatePage(page, openInterface);
+  await row(page, FOH_DISTRO).locator('[data-part="tick"]').click();
+  await panel(page, 'K').locator('[data-part="update"]').click();
+  await expect(status(page, FOH_DISTRO)).toHaveText('Uploading ...');
+  await expect(status(page, FOH_DISTRO)).toHaveText('Failed', { timeout: 15_000 });
+  await expect(row(page, FOH_DISTRO).locator('[data-part="tick"] input')).toBeChecked();
+});
+
+test('the page shows the update service unreachable while it is stopped and recovers when it is back', async ({
+  page,
+  openInterface,
+  updateService,
+  deviceService,
+}) => {
+  await openUpdatePage(page, openInterface);
+  await updateService.stop();
+  // A channel choice reads the version again, which finds the service gone.
+  await panel(page, 'K').locator('[data-part="release-select"]').click();
+  await page.getByRole('option', { name: /Previous/ }).click();
+
+  const notice = page.locator('[data-part="no-connection"]');
+  await expect(notice.locator('[data-part="title"]')).toHaveText('Update service unreachable');
+  await expect(notice).toContainText('It appears the update service is not running. Please try again later.');
+  await expect(panel(page, 'K').locator('[data-part="update"]')).toBeDisabled();
+  await expect(panel(page, 'K').locator('[data-part="release-select"]')).toHaveClass(/p-disabled/);
+
+  const again = await startUpdateService({
+    port: updateService.port,
+    entry: 'services/movelith-update-service/dist/main.js',
+    deviceServiceUrl: deviceService.baseUrl,
+  });
+  try {
+    await expect(notice).toBeHidden({ timeout: 15_000 });
+    await expect(row(page, STAGE_LEFT).locator('[data-part="latest-version"]')).toHaveText('1.9.0');
+    await expect(panel(page, 'K').locator('[data-part="import-unit"]')).toBeEnabled();
+  } finally {
+    await again.stop();
+  }
+});
+
+test('the tabs of the advanced section, and the developer tab behind the logo gesture', async ({
+  page,
+  openInterface,
+}) => {
+  await openInterface('/advanced');
+  const tabs = page.locator('[data-part="tabs"] a');
+  await expect(tabs).toHaveText(['general', 'updates']);
+  await expect(page).toHaveURL(/#\/advanced\/general$/);
+
+  await tabs.filter({ hasText: 'updates' }).click();
+  await expect(page).toHaveURL(/#\/advanced\/update$/);
+  await expect(tabs.filter({ hasText: 'updates' })).toHaveClass(/current/);
+  await expect(page.locator('[data-part="assisted-row"]', { hasText: 'New Arrival' })).toBeVisible();
+
+  const logo = page.locator('[data-part="logo"]');
+  for (let tap = 0; tap < 5; tap++) await logo.click();
+  await expect(tabs).toHaveText(['general', 'updates', 'develop']);
+  await tabs.filter({ hasText: 'develop' }).click();
+  await expect(page).toHaveURL(/#\/advanced\/develop$/);
+
+  for (let tap = 0; tap < 5; tap++) await logo.click();
+  await expect(tabs).toHaveText(['general', 'updates']);
+  await expect(page).toHaveURL(/#\/advanced\/develop$/);
+  await expect(page.locator('.develop-view')).toBeAttached();
+  expect(NEW_ARRIVAL).toBeTruthy();
+});
 
 for (const [width, height] of [
   [940, 640],
   [1280, 720],
   [1920, 1080],
-]) {
-  test(`the page at ${width}×${height}`, async ({ page, openInterface }) => {
-    await page.setViewportSize({ width: width!, height: height! });
+] as const) {
+  test(`the page keeps both tables whole at ${width}×${height}`, async ({ page, openInterface }) => {
+    await page.setViewportSize({ width, height });
     await openUpdatePage(page, openInterface);
-    await expect(row(page, VIDEO_VILLAGE)).toBeVisible();
-    await page.screenshot({ path: `/tmp/shots/update-${width}.png`, fullPage: true });
+    const frame = page.locator('.advanced-holder .page');
+    // Nothing scrolls sideways: every table fits its frame.
+    expect(await frame.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+    await page.screenshot({ path: test.info().outputPath(`update-${width}.png`) });
+    await frame.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await page.screenshot({ path: test.info().outputPath(`update-${width}-end.png`) });
   });
 }

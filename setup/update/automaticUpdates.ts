@@ -54,7 +54,11 @@ const DIGITS = /^\d+$/;
  * when either is missing or not comparable (logged). Q-Series versions are build numbers, K-Series
  * versions semantic versions.
  */
-export function compareVersions(series: UnitType, unitVersion: string | undefined, latest: string): Comparison | undefined {
+export function compareVersions(
+  series: UnitType,
+  unitVersion: string | undefined,
+  latest: string,
+): Comparison | undefined {
   if (!unitVersion || !latest) return undefined;
   const unit = bareVersion(unitVersion);
   if (latest === NOT_AVAILABLE) return undefined;
@@ -171,10 +175,12 @@ export function statusBadge(
   if (!updating && lists.importedUnits.includes(unit.id)) {
     return { tone: 'imported', text: 'Imported', icon: 'pi pi-download' };
   }
-  if (updating || isUpdateInProgress(unit)) {
+  // A unit goes offline to reboot into its new firmware while it still reports the update.
+  const inProgress = isUpdateInProgress(unit);
+  if (updating || (inProgress && unit.isOnline)) {
     return { tone: 'busy', text: updatingText(unit, updating), icon: 'pi pi-spin pi-spinner' };
   }
-  if (lists.rebootingUnits.some((entry) => entry.id === unit.id)) {
+  if (inProgress || lists.rebootingUnits.some((entry) => entry.id === unit.id)) {
     return { tone: 'busy', text: 'Rebooting ...', icon: 'pi pi-spin pi-spinner' };
   }
   if (!eligible) return { tone: 'old', text: 'Firmware too old', icon: 'pi pi-exclamation-triangle' };
@@ -210,7 +216,7 @@ export function planBatch(
   lists: Pick<UpdateLists, 'updatingUnits' | 'rebootingUnits'>,
 ): Batch {
   const batch: Batch = { launch: [], unlaunchable: [] };
-  for (const entry of structuredClone([...selected])) {
+  for (const entry of selected.map((ticked) => ({ ...ticked }))) {
     const status = findBy(units, 'id', entry.id)?.updateStatus ?? entry.updateStatus;
     const busy =
       status === UpdateStatus.isUpdating ||
