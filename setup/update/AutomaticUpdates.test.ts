@@ -2,21 +2,19 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReleaseChannel, RouteName, UnitType, UpdateServer, type Unit } from '../../core/model';
 import { registerDirectives } from '../../core/directives';
-import { dataService } from '../../core/service/DataService';
 import { useAppStore } from '../../core/stores/AppStore';
 import { useUpdateStore } from '../../core/stores/UpdateStore';
-import { freshPinia, kUnit, qUnit, type FakeDataService } from '../../core/stores/storeTesting';
+import { fakeDataService, freshPinia, kUnit, qUnit } from '../../core/stores/storeTesting';
 import { KIT_PLUGINS, routerAt } from '../../core/widgets/widgetTesting';
 import AutomaticUpdates from './AutomaticUpdates.vue';
 
 // One panel against the real stores, with the services faked at the client's boundary.
 
-vi.mock('../../core/service/DataService', async () => {
-  const { createFakeDataService } = await import('../../core/stores/storeTesting');
-  return { dataService: createFakeDataService() };
-});
+vi.mock('../../core/service/DataService', async () =>
+  (await import('../../core/stores/storeTesting')).fakeDataServiceModule(),
+);
 
-const fake = dataService as unknown as FakeDataService;
+const fake = fakeDataService;
 const BLOB = { version: '1.10.0', cached: false, notes: 'Fixes.' };
 
 function answer(status: number, body: unknown = {}): Response {
