@@ -8,7 +8,6 @@ import { expect, firmwareTest as test } from '../fixtures/updateService';
 const STAGE_LEFT = '00:1B:C5:0A:10:01';
 const FOH_DISTRO = '00:1B:C5:0A:10:03';
 const VIDEO_VILLAGE = '00:1B:C5:0B:20:01';
-const NEW_ARRIVAL = '00:1B:C5:0A:10:06';
 
 test.use({ deviceServiceOptions: { timing: { verifyMs: 2500, installMs: 2500, rebootMs: 4000 } } });
 
@@ -39,10 +38,7 @@ async function openUpdatePage(page: Page, openInterface: (route?: string) => Pro
   await expect(row(page, VIDEO_VILLAGE).locator('[data-part="latest-version"]')).toHaveText(/141/);
 }
 
-test('a K-Series and a Q-Series unit go through every status to their new version', async ({
-  page,
-  openInterface,
-}) => {
+test('a K-Series and a Q-Series unit go through every status to their new version', async ({ page, openInterface }) => {
   test.setTimeout(90_000);
   await openUpdatePage(page, openInterface);
   await expect(status(page, STAGE_LEFT)).toHaveText('Available');
@@ -139,7 +135,6 @@ test('the tabs of the advanced section, and the developer tab behind the logo ge
   await expect(tabs).toHaveText(['general', 'updates']);
   await expect(page).toHaveURL(/#\/advanced\/develop$/);
   await expect(page.locator('.develop-view')).toBeAttached();
-  expect(NEW_ARRIVAL).toBeTruthy();
 });
 
 for (const [width, height] of [

@@ -19,7 +19,7 @@ import {
   statusBadge,
   toSelectedUnit,
   type UpdateLists,
-} from './automaticUpdates';
+} from './updateRules';
 
 const { K_SERIES: K, Q_SERIES: Q } = UnitType;
 
@@ -41,10 +41,10 @@ describe('compareVersions', () => {
   });
 
   it.each([
-    [K, undefined, '1.10.0', undefined],
-    [K, '', '1.10.0', undefined],
-    [K, 'v 1.10.0', '', undefined],
-    [K, 'v 1.10.0', NOT_AVAILABLE, undefined],
+    [K, undefined, '1.10.0'],
+    [K, '', '1.10.0'],
+    [K, 'v 1.10.0', ''],
+    [K, 'v 1.10.0', NOT_AVAILABLE],
   ] as const)('%s unit %s against %s gives no result and logs nothing', (series, unit, latest) => {
     const error = vi.spyOn(logger, 'error').mockImplementation(() => {});
     expect(compareVersions(series, unit, latest)).toBeUndefined();
