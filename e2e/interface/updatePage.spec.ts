@@ -38,30 +38,53 @@ async function openUpdatePage(page: Page, openInterface: (route?: string) => Pro
   await expect(row(page, VIDEO_VILLAGE).locator('[data-part="latest-version"]')).toHaveText(/141/);
 }
 
+/**
+ * Records every text the status cells of the given rows show, in order, from now on: a step that
+ * lasts less than one discovery poll is seen too.
+ */
+async function recordStatuses(page: Page, ids: string[]) {
+  await page.evaluate((watched) => {
+    const seen: Record<string, string[]> = Object.fromEntries(watched.map((id) => [id, []]));
+    const look = () => {
+      for (const id of watched) {
+        const cell = document.querySelector(`[data-part="unit-row"][data-unit="${id}"] [data-part="status"]`);
+        const text = cell?.textContent?.trim() ?? '';
+        const texts = seen[id]!;
+        if (text && texts[texts.length - 1] !== text) texts.push(text);
+      }
+    };
+    look();
+    new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true });
+    (window as unknown as { statusTexts: typeof seen }).statusTexts = seen;
+  }, ids);
+  return () => page.evaluate(() => (window as unknown as { statusTexts: Record<string, string[]> }).statusTexts);
+}
+
 test('a K-Series and a Q-Series unit go through every status to their new version', async ({ page, openInterface }) => {
   test.setTimeout(90_000);
   await openUpdatePage(page, openInterface);
   await expect(status(page, STAGE_LEFT)).toHaveText('Available');
   await expect(status(page, VIDEO_VILLAGE)).toHaveText('Available');
+  const statuses = await recordStatuses(page, [STAGE_LEFT, VIDEO_VILLAGE]);
 
   await row(page, STAGE_LEFT).locator('[data-part="tick"]').click();
-  await panel(page, 'K').locator('[data-part="update"]').click();
   await row(page, VIDEO_VILLAGE).locator('[data-part="tick"]').click();
+  await panel(page, 'K').locator('[data-part="update"]').click();
   await panel(page, 'Q').locator('[data-part="update"]').click();
 
-  // The K-Series launch waits for its pre-update check first.
-  await expect(status(page, STAGE_LEFT)).toHaveText('Uploading ...');
-  for (const text of ['Verifying ...', 'Installing ...', 'Rebooting ...']) {
-    await expect(status(page, VIDEO_VILLAGE)).toHaveText(text);
-  }
-  for (const text of ['Updating ...', 'Verifying ...', 'Installing ...', 'Rebooting ...']) {
-    await expect(status(page, STAGE_LEFT)).toHaveText(text, { timeout: 15_000 });
-  }
-  await expect(status(page, VIDEO_VILLAGE)).toHaveText('Up-to-date', { timeout: 15_000 });
+  await expect(status(page, VIDEO_VILLAGE)).toHaveText('Up-to-date', { timeout: 30_000 });
   await expect(row(page, VIDEO_VILLAGE).locator('[data-part="unit-version"]')).toHaveText('v 141');
-  await expect(status(page, STAGE_LEFT)).toHaveText('Up-to-date', { timeout: 15_000 });
+  await expect(status(page, STAGE_LEFT)).toHaveText('Up-to-date', { timeout: 30_000 });
   await expect(row(page, STAGE_LEFT).locator('[data-part="unit-version"]')).toHaveText('v 1.10.0');
   await expect(row(page, STAGE_LEFT).locator('[data-part="tick"] input')).not.toBeChecked();
+
+  // Each step is seen, however short: the K-Series launch waits for its pre-update check, and both
+  // units start verifying as they accept.
+  const course = ['Available', 'Uploading ...', 'Updating ...', 'Verifying ...', 'Installing ...', 'Rebooting ...'];
+  expect(await statuses()).toEqual({
+    [STAGE_LEFT]: [...course, 'Up-to-date'],
+    [VIDEO_VILLAGE]: [...course, 'Up-to-date'],
+  });
 });
 
 test('a launch the device service refuses shows "Failed" and the unit stays ticked', async ({
