@@ -236,14 +236,19 @@ describe('systems and groups of the setup page', () => {
     const answers: ((accepted: boolean) => void)[] = [];
     fake.updateUnitGroupNameAsync.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
 
-    expect(setup.updateUnitsGroupNameAsync('New')).toBeUndefined();
+    let ended: boolean | undefined;
+    void setup.updateUnitsGroupNameAsync('New').then((taken) => (ended = taken));
     expect(fake.updateUnitGroupNameAsync.mock.calls).toEqual([
       ['1', 'New'],
       ['2', 'New'],
     ]);
     answers[0]!(true);
+    await settle();
+    expect(ended).toBeUndefined();
     answers[1]!(false);
     await settle();
+    // Not every unit took the name.
+    expect(ended).toBe(false);
 
     expect(app.units.map((unit) => unit.groupName)).toEqual(['New', 'G', 'H']);
     expect([app.activeGroupName, app.activeUnitId]).toEqual(['New', undefined]);
@@ -365,11 +370,15 @@ describe('names and colours of connectors and channels', () => {
     expect(record('K').outputConnectors.map((connector) => connector.name)).toEqual(['X1', 'Front truss']);
   });
 
-  it('tape colours go out module first; a refusal is only logged', async () => {
+  it('tape colours go out module first; a refusal is logged and reported as false, never raised', async () => {
     const { setup } = storeWith(connectorUnit());
-    fake.updateOutputConnectorColoursAsync.mockResolvedValueOnce(true).mockResolvedValueOnce(false);
-    await setup.updateUnitOutputConnectorColours('K', 1, 2, 'red', 'green', 'blue');
-    await expect(setup.updateUnitOutputConnectorColours('K', 1, 1, 'a', 'b', 'c')).resolves.toBeUndefined();
+    fake.updateOutputConnectorColoursAsync
+      .mockResolvedValueOnce(true)
+      .mockResolvedValueOnce(false)
+      .mockRejectedValueOnce(new Error('unreachable'));
+    await expect(setup.updateUnitOutputConnectorColours('K', 1, 2, 'red', 'green', 'blue')).resolves.toBe(true);
+    await expect(setup.updateUnitOutputConnectorColours('K', 1, 1, 'a', 'b', 'c')).resolves.toBe(false);
+    await expect(setup.updateUnitOutputConnectorColours('K', 1, 1, 'a', 'b', 'c')).resolves.toBe(false);
     expect(fake.updateOutputConnectorColoursAsync).toHaveBeenNthCalledWith(1, 'K', 2, 1, 'red', 'green', 'blue');
     expect(record('K').outputConnectors[1]).toMatchObject({
       tapeColor1: 'red',

@@ -173,20 +173,23 @@ export const useSetupStore = defineStore(
       }
     }
 
-    /** Renames the active group: one request per unit, side by side; returns at once. */
-    function updateUnitsGroupNameAsync(groupName: string) {
+    /**
+     * Renames the active group: one request per unit, side by side; returns at once. The promise it gives
+     * tells, once every request has ended, whether all units took the name.
+     */
+    function updateUnitsGroupNameAsync(groupName: string): Promise<boolean> {
       const operation = 'updateUnitsGroupNameAsync';
       logger.info(`${tag(operation)}called with group: ${groupName}`);
       const app = useAppStore();
       const units = [...app.activeGroupUnits];
       const systemName = app.activeSystemName;
-      for (const { id } of units) {
+      const requests = units.map(({ id }) =>
         dataService
           .updateUnitGroupNameAsync(id, groupName)
           .then((accepted) => {
             if (!accepted) {
               logger.error(`${tag(operation)}group name not updated`);
-              return;
+              return false;
             }
             const unit = unitById(id);
             if (unit) unit.groupName = groupName;
@@ -195,9 +198,14 @@ export const useSetupStore = defineStore(
             if (overview.system === systemName && overview.group === groupName) {
               app.setOverviewSelection(systemName, groupName);
             }
+            return true;
           })
-          .catch((error: unknown) => logFailure(operation, error));
-      }
+          .catch((error: unknown) => {
+            logFailure(operation, error);
+            return false;
+          }),
+      );
+      return Promise.all(requests).then((taken) => taken.every(Boolean));
     }
 
     async function updateInputSupervisionAsync(unitId: string, enabled: boolean, max: number, min: number) {
@@ -331,7 +339,7 @@ export const useSetupStore = defineStore(
       colour1: string,
       colour2: string,
       colour3: string,
-    ): Promise<void> {
+    ): Promise<boolean> {
       const operation = 'updateUnitOutputConnectorColours';
       logger.info(`${tag(operation)}called for ${unitId}`);
       try {
@@ -345,7 +353,7 @@ export const useSetupStore = defineStore(
         );
         if (!accepted) {
           logger.error(`${tag(operation)}colours not updated`);
-          return;
+          return false;
         }
         const connector = findConnector(unitById(unitId), module, connectorId);
         if (connector) {
@@ -353,8 +361,10 @@ export const useSetupStore = defineStore(
           connector.tapeColor2 = colour2;
           connector.tapeColor3 = colour3;
         }
+        return true;
       } catch (error) {
         logger.error(`${tag(operation)}failed with error: `, error);
+        return false;
       }
     }
 

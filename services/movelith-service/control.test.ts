@@ -79,6 +79,23 @@ describe('units on demand', () => {
     expect((await entry(K36)).isOnline).toBe(true);
   });
 
+  it('shows the settings a command changed', async () => {
+    await call('POST', `/rack/${K36}/options/masterdimmer/setBrightness`, { brightness: '40' });
+    await call('POST', `/rack/${K36}/SetOutputModuleChannelColors`, {
+      module: 1,
+      channel: 1,
+      color1: '#FF0000',
+      color2: '#FFA500',
+      color3: '#0000FF',
+    });
+    const settings = await service.control<{
+      brightness: { master: number };
+      modules: { connectors: { markers: string[] }[] }[];
+    }>('GET', `/units/${K36}/settings`);
+    expect(settings.brightness.master).toBe(40);
+    expect(settings.modules[0]!.connectors[0]!.markers).toEqual(['#FF0000', '#FFA500', '#0000FF']);
+  });
+
   it('removes a unit and brings it back as it was', async () => {
     await call('POST', `/rack/${K36}/setName`, { name: 'Kept' });
     await service.control('DELETE', `/units/${K36}`);

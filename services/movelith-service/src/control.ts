@@ -21,6 +21,24 @@ function describe(unit: SimUnit) {
   };
 }
 
+/** What the setup page can change on a unit, as the unit keeps it. */
+function settingsOf(unit: SimUnit) {
+  return {
+    brightness: unit.brightness,
+    inputLimits: unit.inputLimits,
+    eth1: unit.eth1,
+    eth2: unit.eth2,
+    protocols: unit.protocols,
+    execMode: unit.execMode,
+    modules: unit.modules.map((module) => ({
+      number: module.number,
+      name: module.name,
+      connectors: module.connectors.map(({ number, name, markers, limits }) => ({ number, name, markers, limits })),
+    })),
+    channels: unit.channels.map(({ number, name, limits }) => ({ number, name, limits })),
+  };
+}
+
 const optional = (properties: Record<string, object>) => ({ type: 'object', properties }) as const;
 
 export function controlRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -43,6 +61,7 @@ export function controlRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   app.get('/units/:mac', async (request) => describe(unitOf((request.params as { mac: string }).mac)));
+  app.get('/units/:mac/settings', async (request) => settingsOf(unitOf((request.params as { mac: string }).mac)));
   app.post(
     '/units',
     {

@@ -1,0 +1,52 @@
+import type { RebootingUnit, TempSystem, Unit } from '../core/model';
+
+/** Quiet time after the last slider movement before a brightness goes out. */
+export const BRIGHTNESS_DEBOUNCE_MS = 100;
+export const UNIT_DETAILS_REFRESH_MS = 60000;
+/** How long the reboot button stays locked after an accepted reboot. */
+export const REBOOT_LOCK_MS = 80000;
+/** Pause after a factory reset before the unit's details are read again. */
+export const RESET_REFRESH_DELAY_MS = 1000;
+
+export interface TapeColour {
+  name: string;
+  hex: string;
+}
+
+export const TAPE_COLOURS: readonly TapeColour[] = [
+  { name: 'red', hex: '#FF0000' },
+  { name: 'orange', hex: '#FFA500' },
+  { name: 'yellow', hex: '#FACC15' },
+  { name: 'green', hex: '#166534' },
+  { name: 'blue', hex: '#0000FF' },
+  { name: 'brown', hex: '#78350f' },
+  { name: 'black', hex: '#000000' },
+  { name: 'gray', hex: '#6b7280' },
+  { name: 'white', hex: '#FFFFFF' },
+];
+
+/** Whether a name typed over `current` is one to send: not blank, and not the current name once both are trimmed. */
+export function isNewName(text: string, current: string | undefined): boolean {
+  const typed = text.trim();
+  return typed !== '' && typed !== (current ?? '').trim();
+}
+
+/** Whether `tempSystems` already offers a system of this name, blanks at the ends not counted. */
+export function hasTempSystem(systems: readonly TempSystem[], name: string): boolean {
+  return systems.some((system) => system.name.trim() === name.trim());
+}
+
+/** Mean master brightness of the units that report one, to the nearest whole number; undefined when none does. */
+export function meanMasterBrightness(units: readonly Unit[]): number | undefined {
+  const values = units
+    .map((unit) => unit.brightness?.master)
+    .filter((value): value is number => value !== undefined && value !== null && !Number.isNaN(Number(value)))
+    .map(Number);
+  if (values.length === 0) return undefined;
+  return Math.round(values.reduce((sum, value) => sum + value, 0) / values.length);
+}
+
+/** Whether the unit's latest accepted reboot is younger than the lock. */
+export function isRebootLocked(entries: readonly RebootingUnit[], id: string, now: number): boolean {
+  return entries.some((entry) => entry.id === id && now - entry.timestamp < REBOOT_LOCK_MS);
+}
