@@ -1,0 +1,186 @@
+import { flushPromises } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useAppStore } from '../core/stores/AppStore';
+import { useSetupStore } from '../core/stores/SetupStore';
+import { createFakeDataService, freshPinia, kUnit, qUnit, settle } from '../core/stores/storeTesting';
+import { dataService } from '../core/service/DataService';
+import type { KSeriesUnit, OutputConnector } from '../core/model';
+import ColoursModal from './ColoursModal.vue';
+import NameModal from './NameModal.vue';
+import SetupUnitViewChannels from './SetupUnitViewChannels.vue';
+import { mountSetup, part, unmountAll } from './setupTesting';
+
+vi.mock('../core/service/DataService', async () => {
+  const { createFakeDataService } = await import('../core/stores/storeTesting');
+  return { dataService: createFakeDataService() };
+});
+
+const fake = dataService as unknown as ReturnType<typeof createFakeDataService>;
+
+function connector(id: number, fields: Partial<OutputConnector> = {}): OutputConnector {
+  return {
+    id,
+    name: `X${id}`,
+    outputModule: 1,
+    tapeColor1: '#FF0000',
+    tapeColor2: '#166534',
+    tapeColor3: '#0000FF',
+    channels: [{ index: id * 10, name: `Channel ${id * 10}`, phase: 'L1' }],
+    ...fields,
+  };
+}
+
+function withUnit(unit = kUnit('a', { systemName: 'Stage', groupName: 'Left', outputConnectors: [connector(1)] })) {
+  const pinia = freshPinia();
+  const app = useAppStore();
+  app.units = [unit];
+  app.setActiveNames('Stage', 'Left', unit.id);
+  const setup = useSetupStore();
+  setup.updateTempSystem(app.units);
+  return { pinia, app, setup };
+}
+
+async function type(selector: string, text: string) {
+  const field = document.body.querySelector<HTMLInputElement>(selector)!;
+  field.value = text;
+  field.dispatchEvent(new Event('input'));
+  await flushPromises();
+  return field;
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  fake.getUnitAsync.mockResolvedValue(undefined);
+});
+afterEach(() => {
+  unmountAll();
+  vi.restoreAllMocks();
+  vi.clearAllMocks();
+});
+
+describe('name panel', () => {
+  const data = { unitId: 'a', unitName: 'Rack A', systemName: 'Stage', groupName: 'Left' };
+
+  it.each([
+    ['system', 'Touring', 'updateUnitSystemNameAsync', ['a', 'Touring'], ''],
+    ['system', 'Stage', undefined, undefined, 'This system already exists.'],
+    ['system', '   ', undefined, undefined, 'Please enter a name.'],
+    ['group', 'Monitors', 'updateUnitGroupNameAsync', ['a', 'Monitors'], ''],
+    ['group', 'Left', undefined, undefined, ''],
+    ['group', '', undefined, undefined, 'Please enter a name.'],
+  ] as const)('type %s, "%s": sends %s', async (type_, text, request, args, message) => {
+    const { pinia } = withUnit();
+    fake.updateUnitSystemNameAsync.mockResolvedValue(true);
+    fake.updateUnitGroupNameAsync.mockResolvedValue(true);
+    await mountSetup(NameModal, { data: { ...data, type: type_ } }, pinia);
+    expect(part('name-modal-title')!.textContent).toBe('Rack A');
+    await type('[data-part="name-modal-text"]', text);
+    part('name-modal-update')!.click();
+    await settle();
+    const requests = [fake.updateUnitSystemNameAsync, fake.updateUnitGroupNameAsync];
+    if (request) expect(fake[request]).toHaveBeenCalledWith(...args!);
+    else for (const sent of requests) expect(sent).not.toHaveBeenCalled();
+    expect(part('name-modal-message')?.textContent ?? '').toBe(message);
+  });
+
+  it('a new system and a new group stay offered after the move', async () => {
+    const { pinia, setup } = withUnit();
+    fake.updateUnitSystemNameAsync.mockResolvedValue(true);
+    await mountSetup(NameModal, { data: { ...data, type: 'system' } }, pinia);
+    await type('[data-part="name-modal-text"]', 'Touring');
+    part('name-modal-update')!.click();
+    await settle();
+    expect(setup.tempSystems).toContainEqual({ name: 'Touring', groups: ['Left'] });
+    expect(useAppStore().activeSystemName).toBe('Touring');
+  });
+});
+
+describe('colours panel', () => {
+  const colours = { id: 1, module: 1, name: 'X1', colour1: '#FF0000', colour2: '#166534', colour3: '#0000FF' };
+
+  it('red for the second swatch sends red, red, blue and leaves the palette locked again', async () => {
+    const { pinia, app } = withUnit();
+    fake.updateOutputConnectorColoursAsync.mockResolvedValue(true);
+    const wrapper = await mountSetup(ColoursModal, { outputConnector: colours }, pinia);
+    expect(part('paint-red')!.hasAttribute('disabled')).toBe(true);
+    part('swatch-colour2')!.click();
+    await flushPromises();
+    expect(part('paint-red')!.hasAttribute('disabled')).toBe(false);
+    part('paint-red')!.click();
+    await settle();
+    expect(fake.updateOutputConnectorColoursAsync).toHaveBeenCalledWith('a', 1, 1, '#FF0000', '#FF0000', '#0000FF');
+    expect(wrapper.emitted('update:colour')).toEqual([[{ ...colours, colour2: '#FF0000' }]]);
+    expect(part('paint-red')!.hasAttribute('disabled')).toBe(true);
+    expect((app.units[0] as KSeriesUnit).outputConnectors[0]!.tapeColor2).toBe('#FF0000');
+    expect(fake.getUnitAsync).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a refused change of a K-Series unit', kUnit('a', { systemName: 'Stage', groupName: 'Left' }), false],
+    ['an accepted change of a Q-Series unit', qUnit('a', { systemName: 'Stage', groupName: 'Left' }), true],
+  ])('%s reads the unit back', async (_name, unit, accepted) => {
+    const { pinia } = withUnit(unit);
+    fake.updateOutputConnectorColoursAsync.mockResolvedValue(accepted);
+    await mountSetup(ColoursModal, { outputConnector: colours }, pinia);
+    part('swatch-colour1')!.click();
+    await flushPromises();
+    part('paint-white')!.click();
+    await settle();
+    expect(fake.getUnitAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('pressing the selected swatch again locks the palette', async () => {
+    const { pinia } = withUnit();
+    await mountSetup(ColoursModal, { outputConnector: colours }, pinia);
+    part('swatch-colour3')!.click();
+    await flushPromises();
+    part('swatch-colour3')!.click();
+    await flushPromises();
+    expect(part('paint-red')!.hasAttribute('disabled')).toBe(true);
+  });
+});
+
+describe('channel list names', () => {
+  it.each([
+    ['a connector renamed', 'connector-name', 'Front truss', true, 'Front truss'],
+    ['a connector rename refused', 'connector-name', 'Front truss', false, 'X1'],
+    ['a connector name emptied', 'connector-name', '', undefined, 'X1'],
+    ['a channel renamed', 'channel-name', 'Wedge', true, 'Wedge'],
+    ['a channel rename refused', 'channel-name', 'Wedge', false, 'Channel 10'],
+    ['a channel name emptied', 'channel-name', '  ', undefined, 'Channel 10'],
+  ])('%s shows %j', async (_name, field, text, accepted, shown) => {
+    const { pinia, app } = withUnit();
+    fake.updateOutputConnectorNameAsync.mockResolvedValue(accepted);
+    fake.updateChannelNameAsync.mockResolvedValue(accepted);
+    await mountSetup(
+      SetupUnitViewChannels,
+      { outputConnectors: (app.units[0] as KSeriesUnit).outputConnectors },
+      pinia,
+    );
+    const input = document.body.querySelector<HTMLInputElement>(`[data-part="${field}"]`)!;
+    input.dispatchEvent(new Event('focus'));
+    await type(`[data-part="${field}"]`, text);
+    input.dispatchEvent(new Event('blur'));
+    await settle();
+    const request = field === 'connector-name' ? fake.updateOutputConnectorNameAsync : fake.updateChannelNameAsync;
+    if (accepted === undefined) expect(request).not.toHaveBeenCalled();
+    else expect(request).toHaveBeenCalledWith(...(field === 'connector-name' ? ['a', 1, 1, text] : ['a', 10, text]));
+    expect(input.value).toBe(shown);
+  });
+
+  it('an offline unit locks every button and field of the list', async () => {
+    const { pinia, app } = withUnit();
+    app.units[0]!.isOnline = false;
+    await mountSetup(
+      SetupUnitViewChannels,
+      { outputConnectors: (app.units[0] as KSeriesUnit).outputConnectors },
+      pinia,
+    );
+    const controls = [
+      ...document.body.querySelectorAll('[data-part="setup-channels"] button, [data-part="setup-channels"] input'),
+    ];
+    expect(controls.length).toBeGreaterThan(0);
+    expect(controls.every((control) => control.hasAttribute('disabled'))).toBe(true);
+  });
+});
