@@ -3,20 +3,18 @@ import Slider from 'primevue/slider';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LedBrightnessTarget } from '../core/model';
 import { useAppStore } from '../core/stores/AppStore';
-import { createFakeDataService, freshPinia, kUnit, qUnit, settle } from '../core/stores/storeTesting';
+import { fakeDataService, freshPinia, kUnit, qUnit, settle } from '../core/stores/storeTesting';
 import { useUpdateStore } from '../core/stores/UpdateStore';
-import { dataService } from '../core/service/DataService';
 import SetupSystemView from './SetupSystemView.vue';
 import SetupView from './SetupView.vue';
 import { mountSetup, part, unmountAll } from './setupTesting';
 import { BRIGHTNESS_DEBOUNCE_MS, REBOOT_LOCK_MS, UNIT_DETAILS_REFRESH_MS } from './setupRules';
 
-vi.mock('../core/service/DataService', async () => {
-  const { createFakeDataService } = await import('../core/stores/storeTesting');
-  return { dataService: createFakeDataService() };
-});
+vi.mock('../core/service/DataService', async () =>
+  (await import('../core/stores/storeTesting')).fakeDataServiceModule(),
+);
 
-const fake = dataService as unknown as ReturnType<typeof createFakeDataService>;
+const fake = fakeDataService;
 
 function stage() {
   const pinia = freshPinia();
@@ -31,16 +29,16 @@ function stage() {
 }
 
 beforeEach(() => {
+  vi.resetAllMocks();
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  fake.getUnitAsync.mockResolvedValue(undefined);
+  fake.getUnitAsync.mockImplementation(async (unit) => unit);
   fake.setBrightnessLEDAsync.mockResolvedValue(true);
 });
 afterEach(() => {
   unmountAll();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  vi.clearAllMocks();
 });
 
 describe('setup page', () => {

@@ -2,20 +2,18 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppStore } from '../core/stores/AppStore';
 import { useSetupStore } from '../core/stores/SetupStore';
-import { createFakeDataService, freshPinia, kUnit, qUnit, settle } from '../core/stores/storeTesting';
-import { dataService } from '../core/service/DataService';
-import type { KSeriesUnit, OutputConnector } from '../core/model';
+import { fakeDataService, freshPinia, kUnit, qUnit, settle } from '../core/stores/storeTesting';
+import type { KSeriesUnit, OutputConnector, Unit } from '../core/model';
 import ColoursModal from './ColoursModal.vue';
 import NameModal from './NameModal.vue';
 import SetupUnitViewChannels from './SetupUnitViewChannels.vue';
 import { mountSetup, part, unmountAll } from './setupTesting';
 
-vi.mock('../core/service/DataService', async () => {
-  const { createFakeDataService } = await import('../core/stores/storeTesting');
-  return { dataService: createFakeDataService() };
-});
+vi.mock('../core/service/DataService', async () =>
+  (await import('../core/stores/storeTesting')).fakeDataServiceModule(),
+);
 
-const fake = dataService as unknown as ReturnType<typeof createFakeDataService>;
+const fake = fakeDataService;
 
 function connector(id: number, fields: Partial<OutputConnector> = {}): OutputConnector {
   return {
@@ -30,7 +28,9 @@ function connector(id: number, fields: Partial<OutputConnector> = {}): OutputCon
   };
 }
 
-function withUnit(unit = kUnit('a', { systemName: 'Stage', groupName: 'Left', outputConnectors: [connector(1)] })) {
+function withUnit(
+  unit: Unit = kUnit('a', { systemName: 'Stage', groupName: 'Left', outputConnectors: [connector(1)] }),
+) {
   const pinia = freshPinia();
   const app = useAppStore();
   app.units = [unit];
@@ -49,14 +49,14 @@ async function type(selector: string, text: string) {
 }
 
 beforeEach(() => {
+  vi.resetAllMocks();
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  fake.getUnitAsync.mockResolvedValue(undefined);
+  fake.getUnitAsync.mockImplementation(async (unit) => unit);
 });
 afterEach(() => {
   unmountAll();
   vi.restoreAllMocks();
-  vi.clearAllMocks();
 });
 
 describe('name panel', () => {
@@ -151,8 +151,8 @@ describe('channel list names', () => {
     ['a channel name emptied', 'channel-name', '  ', undefined, 'Channel 10'],
   ])('%s shows %j', async (_name, field, text, accepted, shown) => {
     const { pinia, app } = withUnit();
-    fake.updateOutputConnectorNameAsync.mockResolvedValue(accepted);
-    fake.updateChannelNameAsync.mockResolvedValue(accepted);
+    fake.updateOutputConnectorNameAsync.mockResolvedValue(accepted === true);
+    fake.updateChannelNameAsync.mockResolvedValue(accepted === true);
     await mountSetup(
       SetupUnitViewChannels,
       { outputConnectors: (app.units[0] as KSeriesUnit).outputConnectors },
