@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia';
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
 import {
   DEFAULT_CHART_REFRESH_RATE,
   DEFAULT_DISCOVERY_REFRESH_RATE,
@@ -37,6 +37,10 @@ export const useDeveloperStore = defineStore(
     const discoveryRefreshRate = ref(DEFAULT_DISCOVERY_REFRESH_RATE);
     const serviceUrl = ref(DEFAULT_SERVICE_URL);
     const serviceUrlManuallySet = ref(false);
+    // Whether the shell has told the address in this page's life (it does so once the device service
+    // listens); a fact of the page, not a setting, so it stays out of the store's state.
+    const answered = ref(false);
+    const serviceUrlAnswered = computed(() => answered.value);
     const devOptions = ref(false);
     const showDevServers = ref(false);
     const showDeveloperView = ref(false);
@@ -88,6 +92,7 @@ export const useDeveloperStore = defineStore(
         else if (typeof answer === 'string' && answer) {
           logger.info(log + `Got service URL from main process: ${answer}`);
           serviceUrl.value = answer;
+          answered.value = true;
         }
       } catch {
         logger.warn(log + 'Failed to get service URL from main process, using default');
@@ -121,6 +126,7 @@ export const useDeveloperStore = defineStore(
       discoveryRefreshRate,
       serviceUrl,
       serviceUrlManuallySet,
+      serviceUrlAnswered,
       devOptions,
       showDevServers,
       showDeveloperView,
