@@ -141,6 +141,34 @@ describe('the graph panel', () => {
     expect(wrapper.text()).not.toContain('NaN');
   });
 
+  it('shows "/" for a group until every online unit has reported its maximum, read once each, then the whole sum', async () => {
+    setGraphSelection('Main', 'Audio');
+    const reads: string[] = [];
+    let answer = false;
+    fake.getUnitAsync.mockImplementation(async (unit: Unit) => {
+      reads.push(unit.id);
+      if (answer) unit.currentHardMaxLimit = 32;
+      return unit;
+    });
+    const { wrapper } = await mountPanel([
+      located('A', { currentHardMaxLimit: 63 }),
+      located('B', { currentHardMaxLimit: undefined }),
+      located('C', { currentHardMaxLimit: undefined, isOnline: false }),
+    ]);
+    await averages(16);
+    expect(wrapper.find('.limit-row-value').text()).toBe('/');
+    expect(wrapper.findComponent(PercentageCircle).props('percentage')).toBe(0);
+    await averages(16);
+    expect(reads).toEqual(['B']);
+
+    answer = true;
+    const app = useAppStore();
+    await app.getUnitDetails(app.units[1]!);
+    await averages(19);
+    expect(wrapper.find('.limit-row-value').text()).toBe('95A');
+    expect(wrapper.findComponent(PercentageCircle).props('percentage')).toBe(20);
+  });
+
   it('shows "/" for averages of no samples, before the first and after one', async () => {
     setGraphSelection('Main', 'Audio', 'A');
     const { wrapper } = await mountPanel([located('A')]);

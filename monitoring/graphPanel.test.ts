@@ -11,6 +11,7 @@ import {
   panelValues,
   qualifiesForLocate,
   shownLimit,
+  unreportedHardMaxima,
   type ListRow,
 } from './graphPanel';
 
@@ -154,9 +155,37 @@ describe('hardware limit and gauge', () => {
       units: [
         unit('A', { currentHardMaxLimit: 63 }),
         unit('B', { currentHardMaxLimit: 32, isOnline: false }),
-        unit('C'),
+        unit('C', { isOnline: false }),
       ],
       limit: 95,
+    },
+    {
+      name: 'system waits while an online unit has not reported its maximum',
+      selection: SYSTEM,
+      units: [
+        unit('A', { currentHardMaxLimit: 63 }),
+        unit('B', { currentHardMaxLimit: 63 }),
+        unit('C', { currentHardMaxLimit: 32 }),
+        unit('D'),
+      ],
+      limit: undefined,
+    },
+    {
+      name: 'system of four units once all have reported',
+      selection: SYSTEM,
+      units: [
+        unit('A', { currentHardMaxLimit: 63 }),
+        unit('B', { currentHardMaxLimit: 63 }),
+        unit('C', { currentHardMaxLimit: 32 }),
+        unit('D', { currentHardMaxLimit: 32 }),
+      ],
+      limit: 190,
+    },
+    {
+      name: 'a maximum of 0 is a reported one',
+      selection: GROUP,
+      units: [unit('A', { currentHardMaxLimit: 16 }), unit('B', { currentHardMaxLimit: 0 })],
+      limit: 16,
     },
     {
       name: 'system sum is capped',
@@ -167,6 +196,25 @@ describe('hardware limit and gauge', () => {
     { name: 'group where no unit holds a limit', selection: GROUP, units: [unit('A'), unit('B')], limit: undefined },
   ])('$name', ({ selection, units, limit }) => {
     expect(hardwareLimit(selection, units)).toBe(limit);
+  });
+
+  it.each([
+    { name: 'a unit', selection: UNIT, units: [unit('A')], waiting: [] },
+    { name: 'nothing selected', selection: {}, units: [unit('A')], waiting: [] },
+    {
+      name: 'a group: its online units without a maximum',
+      selection: GROUP,
+      units: [unit('A', { currentHardMaxLimit: 16 }), unit('B'), unit('C', { isOnline: false }), unit('D')],
+      waiting: ['B', 'D'],
+    },
+    {
+      name: 'a system whose units all reported',
+      selection: SYSTEM,
+      units: [unit('A', { currentHardMaxLimit: 16 })],
+      waiting: [],
+    },
+  ])('the limit of $name waits for $waiting', ({ selection, units, waiting }) => {
+    expect(unreportedHardMaxima(selection, units).map((u) => u.id)).toEqual(waiting);
   });
 
   it.each([

@@ -113,8 +113,9 @@ export function shownLimit(limit: number | undefined, hardMaxLimit: number | und
 const capped = (value: number | undefined) => (isSet(value) ? Math.min(value!, HARD_LIMIT_CAP) : undefined);
 
 /**
- * The limit the gauge measures against. A group or system adds the units that hold a hard
- * maximum; undefined when none does, or when the selected connector or channel holds none.
+ * The limit the gauge measures against. A group or system adds the hard maxima of its units once
+ * every online unit has reported its own, so that a partial sum never shows; undefined until then,
+ * and when the selected unit, connector or channel holds none.
  */
 export function hardwareLimit(selection: GraphSelection, units: readonly Unit[]): number | undefined {
   const first = units[0];
@@ -129,10 +130,17 @@ export function hardwareLimit(selection: GraphSelection, units: readonly Unit[])
     return isSet(limit) ? limit : undefined;
   }
   if (selection.group || selection.system) {
+    if (unreportedHardMaxima(selection, units).length > 0) return undefined;
     const held = units.map((unit) => unit.currentHardMaxLimit).filter(isSet) as number[];
     return held.length === 0 ? undefined : capped(held.reduce((sum, limit) => sum + limit, 0));
   }
   return 0;
+}
+
+/** The online units of a group or system selection whose hard maximum no detail read has brought yet. */
+export function unreportedHardMaxima(selection: GraphSelection, units: readonly Unit[]): Unit[] {
+  if (selection.unit || !(selection.group || selection.system)) return [];
+  return units.filter((unit) => unit.isOnline === true && !isSet(unit.currentHardMaxLimit));
 }
 
 /** An average as text: no decimal from 100 up, else one; "/" for an average of no samples. */
