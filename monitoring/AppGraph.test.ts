@@ -285,27 +285,91 @@ describe('up and down keys', () => {
 
 describe('the locate switch', () => {
   const switchOf = (wrapper: Awaited<ReturnType<typeof mountPanel>>['wrapper']) => wrapper.findComponent(ToggleSwitch);
+  const failureOf = (wrapper: Awaited<ReturnType<typeof mountPanel>>['wrapper']) =>
+    wrapper.find('.locate-failure').exists() ? wrapper.find('.locate-failure').text() : '';
+  const Q = (id: string, fields: Partial<Unit> = {}) => located(id, { unitType: UnitType.Q_SERIES, ...fields });
 
   it.each([
-    { accepted: true, moved: true },
-    { accepted: false, moved: false },
-  ])('moves only when the command succeeded (accepted: $accepted)', async ({ accepted, moved }) => {
-    fake.setLocateUnitAsync.mockResolvedValue(accepted);
-    setGraphSelection('Main', 'Audio', 'A', 1, 2);
-    const { wrapper } = await mountPanel([located('A')]);
+    {
+      name: 'a K-Series unit with locate firmware',
+      selection: ['Main', 'Audio', 'A'],
+      units: [located('A')],
+      enabled: true,
+    },
+    {
+      name: 'a unit without locate firmware',
+      selection: ['Main', 'Audio', 'A'],
+      units: [located('A', { sensorOldestFirmwareVersion: 'v 1.3.9' })],
+      enabled: false,
+    },
+    {
+      name: 'a Q-Series unit with locate firmware',
+      selection: ['Main', 'Audio', 'Q'],
+      units: [Q('Q')],
+      enabled: false,
+    },
+    {
+      name: 'a group whose only candidate is offline',
+      selection: ['Main', 'Audio'],
+      units: [located('A', { isOnline: false }), located('B', { sensorOldestFirmwareVersion: undefined })],
+      enabled: false,
+    },
+    { name: 'a group of Q-Series units only', selection: ['Main', 'Audio'], units: [Q('Q'), Q('R')], enabled: false },
+    {
+      name: 'a group with one online candidate',
+      selection: ['Main', 'Audio'],
+      units: [located('A', { isOnline: false }), located('B')],
+      enabled: true,
+    },
+  ])('with $name is enabled: $enabled', async ({ selection, units, enabled }) => {
+    setGraphSelection(...(selection as [string, string, string?]));
+    const { wrapper } = await mountPanel(units);
+    expect(switchOf(wrapper).props('disabled')).toBe(!enabled);
+    await wrapper.find('.locate').trigger('mouseenter');
+    // The hint stands on the page's top layer, outside the panel.
+    expect(document.body.textContent?.includes('Locate is not available.')).toBe(!enabled);
     switchOf(wrapper).vm.$emit('update:modelValue', true);
     await flushPromises();
-    expect(fake.setLocateUnitAsync).toHaveBeenCalledWith('A', [3]);
-    expect(switchOf(wrapper).props('modelValue')).toBe(moved);
+    expect(fake.setLocateUnitAsync).toHaveBeenCalledTimes(enabled ? 1 : 0);
+    expect(switchOf(wrapper).props('modelValue')).toBe(false);
   });
 
-  it('stays put when the command fails outright', async () => {
-    fake.setLocateUnitAsync.mockRejectedValue(new TypeError('Failed to fetch'));
-    setGraphSelection('Main', 'Audio', 'A');
-    const { wrapper } = await mountPanel([located('A')]);
+  it.each([
+    { outcome: 'accepted', answer: () => Promise.resolve(true), shown: true, failure: '' },
+    { outcome: 'refused', answer: () => Promise.resolve(false), shown: false, failure: 'Locate failed.' },
+    { outcome: 'without a reply', answer: () => Promise.resolve(undefined), shown: false, failure: 'Locate failed.' },
+    {
+      outcome: 'failing outright',
+      answer: () => Promise.reject(new TypeError('Failed to fetch')),
+      shown: false,
+      failure: 'Locate failed.',
+    },
+  ])('a command $outcome leaves the switch where the unit is, with $failure', async ({ answer, shown, failure }) => {
+    fake.setLocateUnitAsync.mockImplementation(answer);
+    setGraphSelection('Main', 'Audio', 'A', 1, 2);
+    const { wrapper } = await mountPanel([located('A', { locateLedsOn: 0 })]);
+    switchOf(wrapper).vm.$emit('update:modelValue', true);
+    await wrapper.vm.$nextTick();
+    expect(switchOf(wrapper).props()).toMatchObject({ modelValue: true, disabled: true });
+    await flushPromises();
+    expect(fake.setLocateUnitAsync).toHaveBeenCalledWith('A', [3]);
+    expect(switchOf(wrapper).props()).toMatchObject({ modelValue: shown, disabled: false });
+    expect(failureOf(wrapper)).toBe(failure);
+  });
+
+  it('shows the failed units of a group in its line, and the units state; a new selection clears the line', async () => {
+    fake.setLocateUnitAsync.mockImplementation(async (id: string) => id !== 'B');
+    setGraphSelection('Main', 'Audio');
+    const { wrapper } = await mountPanel([located('A'), located('B'), located('C')]);
     switchOf(wrapper).vm.$emit('update:modelValue', true);
     await flushPromises();
     expect(switchOf(wrapper).props('modelValue')).toBe(false);
+    expect(failureOf(wrapper)).toBe('Locate failed for 1 of 3 units.');
+
+    setGraphSelection('Main', 'Audio', 'A');
+    await flushPromises();
+    expect(failureOf(wrapper)).toBe('');
+    expect(switchOf(wrapper).props('modelValue')).toBe(true);
   });
 
   it('locates a group of three units at once and clears all three with the whole-unit list', async () => {
@@ -331,21 +395,5 @@ describe('the locate switch', () => {
       ['C', [0]],
     ]);
     expect(switchOf(wrapper).props('modelValue')).toBe(false);
-  });
-
-  it('is disabled for a unit without locate firmware and sends nothing to a Q-Series unit', async () => {
-    setGraphSelection('Main', 'Audio', 'A');
-    const { wrapper } = await mountPanel([located('A', { sensorOldestFirmwareVersion: 'v 1.3.9' })]);
-    expect(switchOf(wrapper).props('disabled')).toBe(true);
-    await wrapper.find('.locate').trigger('mouseenter');
-    // The hint stands on the page's top layer, outside the panel.
-    expect(document.body.textContent).toContain('Locate is not available.');
-
-    setGraphSelection('Main', 'Audio', 'Q');
-    const q = await mountPanel([located('Q', { unitType: UnitType.Q_SERIES })]);
-    expect(switchOf(q.wrapper).props('disabled')).toBe(false);
-    switchOf(q.wrapper).vm.$emit('update:modelValue', true);
-    await flushPromises();
-    expect(fake.setLocateUnitAsync).not.toHaveBeenCalled();
   });
 });

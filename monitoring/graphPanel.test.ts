@@ -5,6 +5,7 @@ import {
   gaugePercentage,
   hardwareLimit,
   hasLocateFirmware,
+  locateFailureText,
   locatePlan,
   locateState,
   moveTarget,
@@ -304,9 +305,29 @@ describe('locate', () => {
     },
     { name: 'unit', selection: UNIT, targets: ['A'], channels: [0] },
   ])('a $name goes to its unit', ({ selection, targets, channels }) => {
-    const plan = locatePlan(selection, [U], [unit('Z'), U]);
+    const target = { ...U, sensorOldestFirmwareVersion: 'v 1.4.0' };
+    const plan = locatePlan(selection, [target], [unit('Z'), target]);
     expect(plan.targets.map((u) => u.id)).toEqual(targets);
     expect(plan.channels).toEqual(channels);
+  });
+
+  it.each([
+    { name: 'without locate firmware', fields: { sensorOldestFirmwareVersion: 'v 1.3.9' } },
+    { name: 'without a sensor version', fields: {} },
+    { name: 'offline', fields: { sensorOldestFirmwareVersion: 'v 1.5.0', isOnline: false } },
+    { name: 'of the Q-Series', fields: { sensorOldestFirmwareVersion: 'v 1.5.0', unitType: UnitType.Q_SERIES } },
+  ])('a unit $name has nothing to command', ({ fields }) => {
+    const target = unit('A', fields);
+    expect(locatePlan(UNIT, [target], [target]).targets).toEqual([]);
+  });
+
+  it.each([
+    { failed: 0, commanded: 1, text: '' },
+    { failed: 1, commanded: 1, text: 'Locate failed.' },
+    { failed: 2, commanded: 3, text: 'Locate failed for 2 of 3 units.' },
+    { failed: 0, commanded: 3, text: '' },
+  ])('$failed failed of $commanded commanded reads $text', ({ failed, commanded, text }) => {
+    expect(locateFailureText(failed, commanded)).toBe(text);
   });
 
   it('a group goes to every qualifying K-Series unit; a Q-Series unit never gets one', () => {

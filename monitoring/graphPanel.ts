@@ -190,7 +190,10 @@ export interface LocatePlan {
   channels: number[];
 }
 
-/** Who receives a locate command for the selection, and for which channels ([0]: the whole unit). */
+/**
+ * Who receives a locate command for the selection, and for which channels ([0]: the whole unit).
+ * Only an online K-Series unit with locate firmware is commanded; without one the switch has nothing to do.
+ */
 export function locatePlan(selection: GraphSelection, selectionUnits: readonly Unit[], allUnits: readonly Unit[]) {
   const first = selectionUnits[0];
   let channels = [0];
@@ -203,9 +206,15 @@ export function locatePlan(selection: GraphSelection, selectionUnits: readonly U
   }
   if (selection.unit) {
     const target = allUnits.find((unit) => unit.id === selection.unit);
-    return { targets: target && isKSeries(target) ? [target] : [], channels };
+    return { targets: target && isKSeries(target) && qualifiesForLocate(target) ? [target] : [], channels };
   }
   return { targets: selectionUnits.filter((unit) => qualifiesForLocate(unit) && isKSeries(unit)), channels: [0] };
+}
+
+/** The line beside the switch after a command that some of its units did not carry out; empty when all did. */
+export function locateFailureText(failed: number, commanded: number): string {
+  if (failed === 0) return '';
+  return commanded === 1 ? 'Locate failed.' : `Locate failed for ${failed} of ${commanded} units.`;
 }
 
 export type RowKind = 'channel' | 'outputConnector';
