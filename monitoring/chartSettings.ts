@@ -63,6 +63,30 @@ export function timeTicks(labels: readonly number[], min: number, max: number): 
   return positions.map((position) => labels[first + position]!);
 }
 
+export interface TimeRange {
+  min: number;
+  max: number;
+}
+
+/** Pan and zoom stay between the oldest and the newest slot, and never show fewer than four slots. */
+export function panLimits(labels: readonly number[]) {
+  const bounds = labels.length > 0 ? { min: labels[0]!, max: labels.at(-1)! } : {};
+  return { x: { ...bounds, minRange: MIN_VISIBLE_SLOTS * SLOT_MS } };
+}
+
+/**
+ * The visible range moved by a number of pixels (positive towards the older slots) as the chart's
+ * pan does, but stopped at the first and the last slot, its width kept.
+ */
+export function pannedRange(visible: TimeRange, pixels: number, widthPx: number, bounds: TimeRange): TimeRange {
+  const span = visible.max - visible.min;
+  if (span >= bounds.max - bounds.min) return { ...bounds };
+  if (widthPx <= 0) return { ...visible };
+  const shift = (pixels * span) / widthPx;
+  const min = Math.min(Math.max(visible.min - shift, bounds.min), bounds.max - span);
+  return { min, max: min + span };
+}
+
 /** The chart's settings for the given limit lines; the options read the data they are drawn with. */
 export function liveChartConfig(data: LiveChartData, limits: SelectionLimits): ChartConfiguration<'line', LivePoint[]> {
   return {
@@ -133,7 +157,7 @@ export function liveChartConfig(data: LiveChartData, limits: SelectionLimits): C
               chart.canvas.style.cursor = 'grab';
             },
           },
-          limits: { x: { minRange: MIN_VISIBLE_SLOTS * SLOT_MS } },
+          limits: panLimits(data.labels),
         },
       },
       onHover: (_event, _elements, chart) => {
