@@ -76,6 +76,20 @@ describe('merging a reported unit into the stored one', () => {
     expect(connectors.map((connector) => connector.name)).toEqual(['X1 renamed', 'X2']);
     expect(connectors[0]!.channels).toHaveLength(1);
   });
+  it('keeps the firmware version the build information set when the list then reports none', async () => {
+    const app = useAppStore();
+    reported = [kUnit('A', { firmwareVersion: 'v 1.0.0', sensorOldestFirmwareVersion: undefined })];
+    await app.getUnits();
+    await settle();
+    await app.getUnits();
+    await settle();
+    expect(app.units[0]!.firmwareVersion).toBe('v 2.1.0');
+
+    reported = [kUnit('A', { firmwareVersion: null, location: null } as unknown as Partial<Unit>)];
+    await app.getUnits();
+
+    expect(app.units[0]).toMatchObject({ firmwareVersion: 'v 2.1.0', location: '' });
+  });
 });
 
 describe('the unit list', () => {

@@ -7,6 +7,24 @@ import { mergeUnit } from './mergeUnit';
 describe('merging a reported unit into the stored one', () => {
   it.each([
     ['a value not set keeps the stored one', { location: 'FOH' }, { location: undefined }, { location: 'FOH' }],
+    [
+      'a null keeps the stored one',
+      { firmwareVersion: 'v 2.1.0', location: 'FOH' },
+      { firmwareVersion: null, location: null },
+      { firmwareVersion: 'v 2.1.0', location: 'FOH' },
+    ],
+    [
+      'a null inside a record keeps the stored member',
+      { brightness: { front: 1, back: 2 } },
+      { brightness: { front: null, back: 4 } },
+      { brightness: { front: 1, back: 4 } },
+    ],
+    [
+      'a null list entry keeps the stored entry',
+      { outputModules: [{ index: 1, name: 'a' }] },
+      { outputModules: [null] },
+      { outputModules: [{ index: 1, name: 'a' }] },
+    ],
     ['any other value replaces it', { location: 'FOH' }, { location: '' }, { location: '' }],
     ['a number replaces a number', { currentL1: 3 }, { currentL1: 0 }, { currentL1: 0 }],
     [
