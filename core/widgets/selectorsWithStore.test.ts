@@ -1,8 +1,9 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { toRaw } from 'vue';
 import { RouteName } from '../model';
 import { useAppStore } from '../stores/AppStore';
-import { freshPinia, kUnit } from '../stores/storeTesting';
+import { fakeDataService, freshPinia, kUnit, serveUnits } from '../stores/storeTesting';
 import { useGraphSelection } from '../useGraphSelection';
 import AppSelector from './AppSelector.vue';
 import SystemSelector from './SystemSelector.vue';
@@ -57,7 +58,9 @@ describe('SystemSelector with the store', () => {
     const pinia = freshPinia();
     const app = useAppStore();
     await show(SystemSelector, RouteName.OVERVIEW, pinia);
-    storeWithUnits();
+    const units = toRaw(storeWithUnits().units);
+    serveUnits(fakeDataService, () => units);
+    await app.getUnits();
     await flushPromises();
     expect(app.activeSystemName).toBe('Front');
     expect(app.activeGroupName).toBe('Desk');

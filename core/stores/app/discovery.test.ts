@@ -214,6 +214,34 @@ describe('the unit list', () => {
   });
 });
 
+describe('unitsSettled', () => {
+  it('holds only once a poll has merged, appended or given up every unit it reported', async () => {
+    const app = storeWith(kUnit('A'));
+    expect(app.unitsSettled).toBe(false);
+
+    reported = [kUnit('A')];
+    await app.getUnits();
+    expect(app.unitsSettled).toBe(true);
+
+    const arrivals: ((parameters: typeof SAMPLING_PARAMETERS | undefined) => void)[] = [];
+    fake.getSamplingRateAsync.mockImplementation(() => new Promise((resolve) => arrivals.push(resolve)));
+    reported = [kUnit('A'), kUnit('B'), kUnit('C')];
+    await app.getUnits();
+    expect(app.unitsSettled).toBe(false);
+    arrivals[0]!(SAMPLING_PARAMETERS);
+    await settle();
+    expect(app.units.map((unit) => unit.id)).toEqual(['A', 'B']);
+    expect(app.unitsSettled).toBe(false);
+    arrivals[1]!(undefined);
+    await settle();
+    expect(app.unitsSettled).toBe(true);
+
+    reported = [];
+    await app.getUnits();
+    expect(app.unitsSettled).toBe(false);
+  });
+});
+
 describe('getBuildInfoForUnits', () => {
   it('with force reads every unit, one after the other, and writes into the records the list holds', async () => {
     const app = storeWith(kUnit('A', { sensorOldestFirmwareVersion: 'v 1.4.0' }), kUnit('B'));

@@ -1,3 +1,4 @@
+import { computed, ref } from 'vue';
 import { NO_FIRMWARE_VERSION, UpdateStatus, actionLog, findBy, logger, type SampleRates, type Unit } from '../../model';
 import type { DataService } from '../../service/DataService';
 import { useSetupStore } from '../SetupStore';
@@ -20,6 +21,17 @@ interface SamplingParameters {
 export function createDiscovery(state: AppState, setDiscoLost: (lost: boolean) => void, dataService: DataService) {
   // Consecutive polls that ended with no unit; lives with the page, never stored.
   let emptyPollCount = 0;
+  // Whether the last poll that got to its units reported any, and how many new units still wait
+  // for their sampling parameters; both live with the page.
+  const listed = ref(false);
+  const pendingAdditions = ref(0);
+
+  /**
+   * True once a poll has settled every unit it reported: known ones merged, new ones appended or
+   * given up. A list restored from storage, still filling or empty is not settled, so nothing may
+   * take it for the whole list yet.
+   */
+  const unitsSettled = computed(() => listed.value && pendingAdditions.value === 0);
 
   async function getSampleRateAsync(id: string): Promise<SamplingParameters | undefined> {
     logger.info(`${tag('getSampleRateAsync')}called with id: ${id}`);
@@ -101,6 +113,15 @@ export function createDiscovery(state: AppState, setDiscoLost: (lost: boolean) =
   }
 
   async function addNewUnit(reported: Unit) {
+    pendingAdditions.value += 1;
+    try {
+      await appendNewUnit(reported);
+    } finally {
+      pendingAdditions.value -= 1;
+    }
+  }
+
+  async function appendNewUnit(reported: Unit) {
     const parameters = (await getSampleRateAsync(reported.id))?.InputChannelsSamplingParameters;
     if (!parameters) return;
     // An overlapping poll may have added the unit while its parameters were read.
@@ -123,6 +144,7 @@ export function createDiscovery(state: AppState, setDiscoLost: (lost: boolean) =
       if (reported.length === 0) {
         logger.info(`${tag('getUnits')}no units found`);
         state.units.value = [];
+        listed.value = false;
         return;
       }
 
@@ -139,6 +161,8 @@ export function createDiscovery(state: AppState, setDiscoLost: (lost: boolean) =
           logFailure('getUnits', error);
         }
       }
+
+      listed.value = true;
 
       const reportedIds = new Set(reported.map((unit) => unit.id));
       const units = state.units.value;
@@ -167,5 +191,5 @@ export function createDiscovery(state: AppState, setDiscoLost: (lost: boolean) =
     }
   }
 
-  return { getUnits, getBuildInfoForUnits, useUnitDiscoveryPolling };
+  return { unitsSettled, getUnits, getBuildInfoForUnits, useUnitDiscoveryPolling };
 }
