@@ -129,6 +129,25 @@ describe('LED blinking', () => {
     wrapper.unmount();
   });
 
+  // Raised to 2000 ms at 2500 ms, the period of 1500 ms staying: the tick at 3000 lights it and darkens it at
+  // 5000; the tick at 6000 lights it and the tick at 4500 darkens it at 6500.
+  it.each([
+    [4999, true],
+    [5000, false],
+    [5999, false],
+    [6000, true],
+    [6499, true],
+    [6500, false],
+  ])('an on time raised past the period still goes dark: at %i ms it is lit: %s', async (at, isLit) => {
+    const wrapper = mount(LED, { props: { setup: setup({}) } });
+    vi.advanceTimersByTime(2500);
+    await wrapper.setProps({ setup: setup({ onTime: 2000 }) });
+    vi.advanceTimersByTime(at - 2500);
+    expect(await colourOf(wrapper)).toBe(isLit ? lit : dark);
+    wrapper.unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it.each([
     [1, 1],
     [10, 30],
