@@ -189,7 +189,14 @@ test('a relay sequence is edited, saved sorted by delay and read back from the u
   await expect(dialog).toContainText('RELAY SETTINGS');
   await expect(dialog.locator('[data-part="relay-pane"]')).toHaveAttribute('data-section', 'powerUp');
   await expect(dialog.locator('[data-part="relays-main"]')).toHaveCSS('text-transform', 'uppercase');
+  // Outside edit mode the delete crosses are greyed, unlike the working ones of edit mode.
+  await dialog.locator('[data-part="relay-section"][data-section="sequences"]').click();
+  const cross = dialog.locator('[data-part="sequence-delete"]').first();
+  await expect(cross).toBeDisabled();
+  const greyed = await cross.evaluate((button) => getComputedStyle(button).color);
   await dialog.getByRole('button', { name: 'Edit Settings' }).click();
+  await expect(cross).toBeEnabled();
+  expect(await cross.evaluate((button) => getComputedStyle(button).color)).not.toBe(greyed);
   await expect(dialog.locator('[data-part="relays-cancel"]')).toHaveCSS('text-transform', 'uppercase');
   await dialog.locator('[data-part="relay-section"][data-section="sequences"]').click();
   await dialog.getByRole('button', { name: 'New sequence' }).click();

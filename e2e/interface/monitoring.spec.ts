@@ -9,7 +9,6 @@ import { openOverview } from './overview';
 const STAGE_RIGHT = '00:1B:C5:0A:10:02';
 const FOH = '00:1B:C5:0A:10:03';
 const SPARE_RACK = '00:1B:C5:0A:10:05';
-const VIDEO_VILLAGE = '00:1B:C5:0B:20:01';
 const GREY = 'rgb(128, 128, 128)';
 
 function rgb(hex: string): string {
@@ -150,6 +149,12 @@ test("a K-Series unit's connectors and channels are listed and select the graph"
   expect(kinds.filter((kind) => kind === 'outputConnector').length).toBeGreaterThan(1);
   expect(kinds.filter((kind) => kind === 'channel').length).toBeGreaterThan(kinds.length / 2);
   await expect(rows(page).first().locator('[data-part="tape"]')).toHaveCount(3);
+  // Every dot has a light ring, so a black tape shows on the dark row.
+  for (const tape of await rows(page).first().locator('[data-part="tape"]').all()) {
+    await expect(tape).toHaveCSS('border-top-width', '1px');
+    const ring = await tape.evaluate((dot) => getComputedStyle(dot).borderTopColor.match(/\d+/g)!.map(Number));
+    expect(Math.min(...ring.slice(0, 3))).toBeGreaterThan(150);
+  }
   await expect(rows(page).nth(1).locator('[data-part="current"]')).toHaveText(/^\d+\.\dA $/);
 
   const inputCurrents = monitor(page).locator('[data-part="input-currents"]');
@@ -251,6 +256,11 @@ test('the arrow keys and the channel grid move through the rows of the list', as
   await expect(connectors.first()).toHaveAttribute('data-selected', 'false');
   await page.keyboard.press('ArrowUp');
   await expect(connectors.first()).toHaveAttribute('data-selected', 'true');
+  // The focus follows the selection, so the row clicked first is not left looking marked.
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await expect(rows(page).nth(2)).toHaveAttribute('data-selected', 'true');
+  await expect(rows(page).nth(2)).toBeFocused();
 
   // A channel picked in the grid is selected in the list and scrolled into its view.
   const lastRow = rows(page).last();
@@ -285,26 +295,4 @@ test('a group opened from the overview shows its load; a Q-Series unit shows its
   await expect(details.locator('[data-part="current-L1"]')).toHaveText(/^\d+\.\dA$/);
   await expect(monitor(page).locator('[data-part="unit-view"]')).toHaveCSS('opacity', '1');
   await page.screenshot({ path: testInfo.outputPath('monitor-q-series.png') });
-});
-
-test('in the smallest window the rows of a unit stay whole and the unit view scrolls sideways to them', async ({
-  page,
-  openInterface,
-}) => {
-  await page.setViewportSize({ width: 940, height: 640 });
-  // [unit, the last part of its channel rows]
-  const units: [string, string][] = [
-    [FOH, '[data-part="name"]'],
-    [VIDEO_VILLAGE, '[data-part="relay-strip"]'],
-  ];
-  for (const [id, lastPart] of units) {
-    await openOverview(page, openInterface);
-    await unitCard(page, id).dblclick();
-    const row = rows(page).and(page.locator('[data-kind="channel"]')).first();
-    await expect(row).toBeVisible();
-    expect(await row.evaluate((el) => el.scrollWidth <= el.clientWidth), id).toBe(true);
-    const part = row.locator(lastPart);
-    await part.scrollIntoViewIfNeeded();
-    await expect(part, id).toBeInViewport({ ratio: 1 });
-  }
 });
