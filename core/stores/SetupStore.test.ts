@@ -333,15 +333,18 @@ describe('supervision', () => {
     expect(record('K').outputConnectors[0]!.channels[0]).toEqual(channel);
   });
 
-  it('connector supervision writes the connector of that module and only logs a refusal or failure', async () => {
+  it('connector supervision writes the connector of that module and tells whether the unit took it', async () => {
     const { setup } = storeWith(connectorUnit());
     fake.updateOutputConnectorSupervisionAsync
       .mockResolvedValueOnce(true)
       .mockResolvedValueOnce(false)
       .mockRejectedValueOnce(new Error('down'));
-    await setup.updateUnitOutputConnectorSupervision('K', 2, 1, true, 16, 0);
-    await setup.updateUnitOutputConnectorSupervision('K', 1, 1, true, 16, 0);
-    await setup.updateUnitOutputConnectorSupervision('K', 1, 1, true, 16, 0);
+    const taken = [
+      await setup.updateUnitOutputConnectorSupervision('K', 2, 1, true, 16, 0),
+      await setup.updateUnitOutputConnectorSupervision('K', 1, 1, true, 16, 0),
+      await setup.updateUnitOutputConnectorSupervision('K', 1, 1, true, 16, 0),
+    ];
+    expect(taken).toEqual([true, false, false]);
     const [first, second] = record('K').outputConnectors;
     expect([first!.maxLimit, second!.maxLimit]).toEqual([undefined, 16]);
     expect(errors).toHaveBeenCalledWith('SetupStore.updateUnitOutputConnectorSupervision() -- supervision not updated');
@@ -411,9 +414,9 @@ describe('network and protocol settings', () => {
 
   it.each([
     [
-      'complete settings',
+      'complete settings, fields no dialog shows included',
       { sACN: { universe: 1 }, artNet: { net: 0 }, extra: 1 },
-      { sACN: { universe: 1 }, artNet: { net: 0 } },
+      { sACN: { universe: 1 }, artNet: { net: 0 }, extra: 1 },
     ],
     ['settings without Art-Net', { sACN: { universe: 1 } }, undefined],
     ['no answer', undefined, undefined],

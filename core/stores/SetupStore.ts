@@ -271,7 +271,7 @@ export const useSetupStore = defineStore(
       enabled: boolean,
       max: number,
       min: number,
-    ): Promise<void> {
+    ): Promise<boolean> {
       const operation = 'updateUnitOutputConnectorSupervision';
       logger.info(`${tag(operation)}called for ${unitId}`);
       try {
@@ -285,7 +285,7 @@ export const useSetupStore = defineStore(
         );
         if (!accepted) {
           logger.error(`${tag(operation)}supervision not updated`);
-          return;
+          return false;
         }
         const connector = findConnector(unitById(unitId), module, connectorId);
         if (connector) {
@@ -293,8 +293,10 @@ export const useSetupStore = defineStore(
           connector.maxLimit = max;
           connector.minLimit = min;
         }
+        return true;
       } catch (error) {
         logFailure(operation, error);
+        return false;
       }
     }
 
@@ -392,7 +394,8 @@ export const useSetupStore = defineStore(
           logger.error(`${tag(operation)}the unit reported no protocol settings`);
           return undefined;
         }
-        return { sACN: answer.sACN, artNet: answer.artNet };
+        // Whole, so that a save sends back the fields no dialog shows.
+        return answer;
       } catch (error) {
         logFailure(operation, error);
         return undefined;
