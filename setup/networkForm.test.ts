@@ -35,7 +35,11 @@ describe('network form', () => {
         gw: 'Please provide a valid gateway.',
       },
     ],
-    ['a mask with a gap', form({ mask: '255.0.255.0' }), { ip: '', mask: 'Please provide a valid subnet mask.', gw: '' }],
+    [
+      'a mask with a gap',
+      form({ mask: '255.0.255.0' }),
+      { ip: '', mask: 'Please provide a valid subnet mask.', gw: '' },
+    ],
     ['leading zeros', form({ ip: '010.000.000.001', mask: '255.255.255.000' }), { ip: '', mask: '', gw: '' }],
   ])('%s gives its messages', (_case, values, messages) => {
     expect(fieldMessages(values)).toEqual(messages);
@@ -81,9 +85,18 @@ describe('network form', () => {
 
   it.each([
     ['a K-Series unit', kUnit('K', { ip: '10.0.0.5', mask: '255.0.0.0', gateway: '10.0.0.1', dhcp: true }), 0],
-    ['a K-Series unit asked for Eth2', kUnit('K', { ip: '10.0.0.5', mask: '255.0.0.0', gateway: '10.0.0.1', dhcp: true }), 1],
+    [
+      'a K-Series unit asked for Eth2',
+      kUnit('K', { ip: '10.0.0.5', mask: '255.0.0.0', gateway: '10.0.0.1', dhcp: true }),
+      1,
+    ],
   ])('%s starts from its own addresses', (_case, unit, networkInterface) => {
-    expect(startingValues(unit, networkInterface)).toEqual({ ip: '10.0.0.5', mask: '255.0.0.0', gw: '10.0.0.1', dhcp: true });
+    expect(startingValues(unit, networkInterface)).toEqual({
+      ip: '10.0.0.5',
+      mask: '255.0.0.0',
+      gw: '10.0.0.1',
+      dhcp: true,
+    });
   });
 
   it('Eth2 of a Q-Series unit starts from its second addresses; missing ones start empty', () => {

@@ -1,10 +1,4 @@
-import {
-  isQSeries,
-  isValidIPv4,
-  type NetworkSettings,
-  type QSeriesUnit,
-  type Unit,
-} from '../core/model';
+import { isQSeries, isValidIPv4, type NetworkSettings, type QSeriesUnit, type Unit } from '../core/model';
 
 export type NetworkField = 'ip' | 'mask' | 'gw';
 export type NetworkForm = Omit<NetworkSettings, 'interface'>;
