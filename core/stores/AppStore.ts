@@ -2,7 +2,7 @@ import { defineStore } from 'pinia';
 import { createUnitCommands } from './app/commands';
 import { createDiscovery } from './app/discovery';
 import { createSelection } from './app/selection';
-import { APP_STATE_FIELDS, createAppState } from './app/state';
+import { APP_STATE_CHECKS, APP_STATE_FIELDS, createAppState } from './app/state';
 import { linkAppStore } from './appStoreLink';
 import { createDataService } from './dataService';
 import { useDeveloperStore } from './DeveloperStore';
@@ -29,7 +29,7 @@ export const useAppStore = defineStore(
 
     return { ...state, ...selection, ...discovery, ...commands };
   },
-  { persist: { lasting: [...APP_STATE_FIELDS] } },
+  { persist: { lasting: [...APP_STATE_FIELDS], checks: APP_STATE_CHECKS } },
 );
 
 linkAppStore(useAppStore);

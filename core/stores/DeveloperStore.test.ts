@@ -76,6 +76,9 @@ describe('DeveloperStore settings', () => {
     [250.5, 1000],
     [NaN, 1000],
     [Infinity, 1000],
+    [900_000, 900_000],
+    [900_001, 1000],
+    [1e308, 1000],
   ])('a refresh rate of %s ms leaves %s', (rate, kept) => {
     const store = useDeveloperStore();
     store.setChartRefreshRate(rate);

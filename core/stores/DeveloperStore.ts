@@ -15,8 +15,11 @@ const STORE = 'DeveloperStore';
 /** Faster refreshes would flood the device service. */
 export const MIN_REFRESH_RATE = 100;
 
+/** The slowest rate the settings page offers; a timer given far more fires at once instead. */
+export const MAX_REFRESH_RATE = 900_000;
+
 function isRefreshRate(value: unknown): value is number {
-  return Number.isInteger(value) && (value as number) >= MIN_REFRESH_RATE;
+  return Number.isInteger(value) && (value as number) >= MIN_REFRESH_RATE && (value as number) <= MAX_REFRESH_RATE;
 }
 
 const SERVICE_URL = /^http:\/\/(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+):(\d{1,5})\/?$/;
@@ -144,6 +147,11 @@ export const useDeveloperStore = defineStore(
     persist: {
       lasting: ['chartRefreshRate', 'discoveryRefreshRate', 'serviceUrl'],
       window: ['devOptions', 'showDevServers', 'showDeveloperView', 'hideOfflineDevices'],
+      checks: {
+        chartRefreshRate: { value: isRefreshRate },
+        discoveryRefreshRate: { value: isRefreshRate },
+        serviceUrl: { value: (url) => toServiceUrl(url) === url },
+      },
     },
   },
 );

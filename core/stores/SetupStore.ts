@@ -21,6 +21,7 @@ import {
 import { useAppStore } from './appStoreLink';
 import { createDataService } from './dataService';
 import { isOkStatus } from './outcome';
+import { isText, listOf, recordWith } from './storedShapes';
 import { useUpdateStore } from './UpdateStore';
 
 /** The last accepted unit rename: the unit's name, system and group before it, and the new name. */
@@ -471,5 +472,10 @@ export const useSetupStore = defineStore(
       removeUnitFromIgnoreUnitOnlineStatus,
     };
   },
-  { persist: { window: ['showMessageBox', 'tempSystems'] } },
+  {
+    persist: {
+      window: ['showMessageBox', 'tempSystems'],
+      checks: { tempSystems: { entries: recordWith({ name: isText, groups: listOf(isText) }) } },
+    },
+  },
 );

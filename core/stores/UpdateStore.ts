@@ -18,6 +18,7 @@ import { Loop } from '../loop';
 import { useAppStore } from './appStoreLink';
 import { createDataService } from './dataService';
 import { isOkStatus } from './outcome';
+import { isFlag, isNumber, isText, recordWith } from './storedShapes';
 
 const { tag, logFailure, raising } = actionLog('UpdateStore');
 
@@ -278,5 +279,14 @@ export const useUpdateStore = defineStore(
       launchUnitUpdateForced,
     };
   },
-  { persist: { window: ['importedUnits', 'rebootingUnits', 'updatingUnits'] } },
+  {
+    persist: {
+      window: ['importedUnits', 'rebootingUnits', 'updatingUnits'],
+      checks: {
+        importedUnits: { entries: isText },
+        rebootingUnits: { entries: recordWith({ id: isText, timestamp: isNumber }) },
+        updatingUnits: { entries: recordWith({ id: isText, updateLaunched: isFlag }) },
+      },
+    },
+  },
 );

@@ -39,7 +39,17 @@ const useSample = defineStore(
     flag: ref(false),
     transient: ref(false),
   }),
-  { persist: { lasting: ['rate', 'url', 'names', 'selection', 'maybe'], window: ['flag'] } },
+  {
+    persist: {
+      lasting: ['rate', 'url', 'names', 'selection', 'maybe'],
+      window: ['flag'],
+      checks: {
+        rate: { value: (rate) => (rate as number) > 0 },
+        names: { entries: (name) => typeof name === 'string' },
+        maybe: { value: (maybe) => maybe === undefined || Number.isInteger(maybe) },
+      },
+    },
+  },
 );
 
 const usePlain = defineStore('plain', () => ({ value: ref(1) }));
@@ -113,9 +123,21 @@ describe('store persistence', () => {
       { rate: 1000, names: [], url: 'http://localhost:9' },
     ],
     ['a field that is not kept', '{"transient": true}', { transient: false }],
+    ['a value its check refuses', '{"rate": -5, "maybe": 2.5}', { rate: 1000, maybe: undefined }],
+    ['a value of a field without a default type', '{"maybe": 4}', { maybe: 4 }],
+    ['list entries not of their kind', '{"names": [null, "a", 3, {}, "b"]}', { names: ['a', 'b'] }],
   ])('starts from %s', (_name, text, expected) => {
     lasting.setItem('sample', text);
     expect(start()).toMatchObject(expected);
+  });
+
+  it('warns of a refused value and of dropped entries', () => {
+    lasting.setItem('sample', '{"rate": 0, "names": [null, "a", 3]}');
+    start();
+    expect(vi.mocked(console.warn).mock.calls.map((call) => call[0])).toEqual([
+      'persistence.restore() -- ignoring "sample.rate", a value its store refuses',
+      'persistence.restore() -- dropping 2 entries of "sample.names" not of their kind',
+    ]);
   });
 
   it('takes window fields only from the window storage', () => {

@@ -1,5 +1,12 @@
 import type { PiniaPlugin, PiniaPluginContext, StateTree } from 'pinia';
 import { logger, prefix } from '../model';
+import type { Shape } from './storedShapes';
+
+/**
+ * How a restored field is checked beyond its type: `value` refuses a whole value (the field keeps
+ * its default), `entries` drops every list entry that is not of its kind.
+ */
+export type RestoreCheck = { value: Shape } | { entries: Shape };
 
 /** The state fields that a store keeps, by storage. */
 export interface PersistOptions {
@@ -7,6 +14,8 @@ export interface PersistOptions {
   lasting?: readonly string[];
   /** Live as long as the window, reloads included. */
   window?: readonly string[];
+  /** The checks of restored fields, by field; a field without one is checked by its type only. */
+  checks?: Readonly<Record<string, RestoreCheck>>;
 }
 
 declare module 'pinia' {
@@ -52,11 +61,32 @@ function readRecord(storage: Storage, key: string): Record<string, unknown> | un
   return undefined;
 }
 
-function restore(state: StateTree, record: Record<string, unknown>, fields: readonly string[], key: string) {
+function restore(
+  state: StateTree,
+  record: Record<string, unknown>,
+  fields: readonly string[],
+  key: string,
+  checks: PersistOptions['checks'] = {},
+) {
+  const log = prefix(LOG, 'restore');
   for (const field of fields) {
     if (!(field in record) || !(field in state)) continue;
-    if (fits(record[field], state[field])) state[field] = record[field];
-    else logger.warn(prefix(LOG, 'restore') + `ignoring "${key}.${field}" of the wrong type`);
+    const value = record[field];
+    const check = checks[field];
+    if (!fits(value, state[field])) {
+      logger.warn(log + `ignoring "${key}.${field}" of the wrong type`);
+    } else if (check && 'value' in check && !check.value(value)) {
+      logger.warn(log + `ignoring "${key}.${field}", a value its store refuses`);
+    } else if (check && 'entries' in check) {
+      const entries = value as unknown[];
+      const kept = entries.filter((entry) => check.entries(entry));
+      if (kept.length < entries.length) {
+        logger.warn(log + `dropping ${entries.length - kept.length} entries of "${key}.${field}" not of their kind`);
+      }
+      state[field] = kept;
+    } else {
+      state[field] = value;
+    }
   }
 }
 
@@ -79,7 +109,7 @@ export function createPersistence(storages?: PersistenceStorages): PiniaPlugin {
 
     for (const [storage, fields] of targets) {
       const record = readRecord(storage, key);
-      if (record) store.$patch((state) => restore(state, record, fields, key));
+      if (record) store.$patch((state) => restore(state, record, fields, key, persist.checks));
     }
 
     // One warning per failing storage until a write succeeds again, not one per change.

@@ -1,5 +1,7 @@
 import { ref } from 'vue';
 import type { LocateRequest, Unit } from '../../model';
+import type { RestoreCheck } from '../persistence';
+import { isFlag, isStoredUnit, isText, isWholeNumber, optional, recordWith } from '../storedShapes';
 
 /** The overview's own selection; `SetupStore` re-sets it after a group rename. */
 export interface OverviewSelection {
@@ -74,3 +76,19 @@ export const APP_STATE_FIELDS = [
   'skipVersion',
   'timestamp',
 ] as const satisfies readonly (keyof AppState)[];
+
+/** What a restored field of `AppStore` must be beyond its type. */
+export const APP_STATE_CHECKS: Partial<Record<(typeof APP_STATE_FIELDS)[number], RestoreCheck>> = {
+  units: { entries: isStoredUnit },
+  activeUnitId: { value: optional(isText) },
+  activeOutputModuleId: { value: optional(isWholeNumber) },
+  activeOutputConnectorId: { value: optional(isWholeNumber) },
+  activeChannelId: { value: optional(isWholeNumber) },
+  overviewSelection: { value: recordWith({ system: isText, group: optional(isText), unit: optional(isText) }) },
+  noResponse: { value: optional(isFlag) },
+  locateUnits: { entries: recordWith({ id: isText, locatedLedsOn: isFlag }) },
+  energyUnits: { entries: isText },
+  latestUpdateVersions: {
+    value: recordWith({ currentVersion: isText, previousVersion: isText, betaVersion: isText, alphaVersion: isText }),
+  },
+};
