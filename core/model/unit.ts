@@ -309,6 +309,8 @@ export interface Unit {
   sensorOldestFirmwareVersion?: string;
   /** Read from a K-Series monitoring record; the brightness commands write it back on any unit. */
   brightness?: Brightness;
+  /** Set by each detail read: true when it failed, so that the details held are those of an earlier read. */
+  detailReadFailed?: boolean;
 
   // Detail fields of both lines, written by a detail read.
   currentSupervised?: boolean;

@@ -873,14 +873,14 @@ describe('Q-Series detail read', () => {
     expect(logged('warn')).toEqual([]);
   });
 
-  it('never raises: a failed step is logged and the later steps still run', async () => {
+  it('runs every step after a failed one, and raises at the end only when the monitoring data failed', async () => {
     const gpio = {} as QSeriesUnit['gpio'];
     const unit = qUnit({ gpio });
     const outcome = await settle(
       serve({ monitoring_data_with_strings: { status: 500, json: {} }, 'gpio/settings': 'no reply' }),
       () => repository.getUnitAsync(unit),
     );
-    expect(outcome.value).toBe(unit);
+    expect(outcome.raised).toEqual(new Error('monitoring data not read'));
     expect(unit.gpio).toBe(gpio);
     expect(unit.batteryBackup).toBeDefined();
     expect(logged('error')).toEqual(

@@ -123,7 +123,10 @@ export class DataRepositoryService extends UpdateServiceClient {
     }
   }
 
-  /** Reads as much as it can, step after step; never raises. */
+  /**
+   * Reads as much as it can, step after step; raises only at the end, when the monitoring data could
+   * not be read, so that the caller knows the unit's values are those of an earlier read.
+   */
   async getQSeriesUnitAsync(unit: QSeriesUnit): Promise<QSeriesUnit> {
     const operation = 'getQSeriesUnitAsync';
     this.called(operation);
@@ -138,8 +141,9 @@ export class DataRepositoryService extends UpdateServiceClient {
     } catch (failure) {
       this.warn(operation, `failed to get counts, using defaults. Error: ${messageOf(failure)}`);
     }
+    let monitored = false;
     try {
-      await this.getQSeriesMonitoringDataAsync(unit);
+      monitored = await this.getQSeriesMonitoringDataAsync(unit);
       await this.getQSeriesProtectionDataAsync(unit, inputCount);
       await this.getQSeriesSlotsAsync(unit, slotCount);
       await this.getQSeriesGpioDataAsync(unit);
@@ -148,10 +152,12 @@ export class DataRepositoryService extends UpdateServiceClient {
     } catch (failure) {
       this.failed(operation, failure);
     }
+    if (!monitored) throw new Error('monitoring data not read');
     return unit;
   }
 
-  async getQSeriesMonitoringDataAsync(unit: QSeriesUnit): Promise<void> {
+  /** True once the monitoring data is in the record; a failure is logged and gives false. */
+  async getQSeriesMonitoringDataAsync(unit: QSeriesUnit): Promise<boolean> {
     const operation = 'getQSeriesMonitoringDataAsync';
     this.called(operation);
     try {
@@ -163,8 +169,10 @@ export class DataRepositoryService extends UpdateServiceClient {
       const monitoring = await this.json<Json>(response);
       applyCommonMonitoringData(unit, monitoring);
       await this.getQSeriesChannelsAsync(unit, monitoring);
+      return true;
     } catch (failure) {
       this.failed(operation, failure);
+      return false;
     }
   }
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { LedBrightnessTarget, type KSeriesUnit } from '../../model';
+import { LedBrightnessTarget, type KSeriesUnit, type Unit } from '../../model';
 import { useGraphSelection } from '../../useGraphSelection';
 import { useAppStore } from '../AppStore';
 import { type FakeDataService, fakeDataService, freshPinia, kUnit, qUnit } from '../storeTesting';
@@ -173,6 +173,28 @@ describe('reads', () => {
     fake.getUnitAsync.mockRejectedValue(new Error('timeout'));
     await expect(app.getUnitDetails(unit('K'))).resolves.toBeUndefined();
     expect(fake.getUnitAsync).toHaveBeenCalledWith(unit('K'));
+  });
+
+  it('marks each detail read of a unit as failed or not, the later one winning, and keeps the values read before', async () => {
+    const app = storeWithUnit();
+    const record = unit('K');
+    fake.getUnitAsync.mockImplementationOnce(async (read: Unit) => Object.assign(read, { currentL1: 7 }));
+    fake.getUnitAsync.mockRejectedValueOnce(new Error('timeout'));
+    fake.getUnitAsync.mockImplementationOnce(async (read: Unit) => read);
+    const seen: [boolean | undefined, number | undefined][] = [];
+    for (let read = 0; read < 3; read += 1) {
+      await app.getUnitDetails(record);
+      seen.push([record.detailReadFailed, record.currentL1]);
+    }
+    expect(seen).toEqual([
+      [false, 7],
+      [true, 7],
+      [false, 7],
+    ]);
+    setGraphSelection('default system', 'default group', 'K');
+    fake.getUnitAsync.mockRejectedValueOnce(new Error('timeout'));
+    await app.getModalData();
+    expect(record.detailReadFailed).toBe(true);
   });
 
   it.each([

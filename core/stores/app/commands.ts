@@ -47,7 +47,8 @@ export function createUnitCommands(state: AppState, dataService: DataService) {
     logger.info(`${tag('getUnitDetails')}called with unit: ${unit.id}`);
     // A rename replaces the record: the details go into the one the list holds now.
     const record = unitById(unit.id) ?? unit;
-    await swallowing('getUnitDetails', () => dataService.getUnitAsync(record));
+    const read = await swallowing('getUnitDetails', () => dataService.getUnitAsync(record));
+    record.detailReadFailed = read === undefined;
   }
 
   async function getModalData(): Promise<Unit | undefined> {
@@ -55,7 +56,8 @@ export function createUnitCommands(state: AppState, dataService: DataService) {
     const id = graphSelection.value.unit;
     const unit = id ? unitById(id) : undefined;
     if (!unit) return undefined;
-    await swallowing('getModalData', () => dataService.getUnitAsync(unit));
+    const read = await swallowing('getModalData', () => dataService.getUnitAsync(unit));
+    unit.detailReadFailed = read === undefined;
     return unit;
   }
 
