@@ -1,14 +1,18 @@
 import { flushPromises } from '@vue/test-utils';
 import Slider from 'primevue/slider';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LedBrightnessTarget } from '../core/model';
+import { LedBrightnessTarget, UpdateStatus } from '../core/model';
 import { useAppStore } from '../core/stores/AppStore';
+import { useDeveloperStore } from '../core/stores/DeveloperStore';
+import { useSetupStore } from '../core/stores/SetupStore';
 import { fakeDataService, freshPinia, kUnit, qUnit, settle } from '../core/stores/storeTesting';
 import { useUpdateStore } from '../core/stores/UpdateStore';
+import ConfirmationModal from '../core/widgets/ConfirmationModal.vue';
+import SetupGroupView from './SetupGroupView.vue';
 import SetupSystemView from './SetupSystemView.vue';
 import SetupView from './SetupView.vue';
 import { mountSetup, part, unmountAll } from './setupTesting';
-import { BRIGHTNESS_DEBOUNCE_MS, REBOOT_LOCK_MS, UNIT_DETAILS_REFRESH_MS } from './setupRules';
+import { BRIGHTNESS_DEBOUNCE_MS, REBOOT_LOCK_MS, RESET_REFRESH_DELAY_MS, UNIT_DETAILS_REFRESH_MS } from './setupRules';
 
 vi.mock('../core/service/DataService', async () =>
   (await import('../core/stores/storeTesting')).fakeDataServiceModule(),
@@ -47,7 +51,7 @@ describe('setup page', () => {
     ['a group', ['Stage', 'Left'], 'group-view'],
     ['a system', ['Stage', ''], 'system-view'],
     ['nothing', ['', ''], 'placeholder'],
-  ] as const)('with %s selected shows the view %j', async (_name, [system, group, unit], shown) => {
+  ] as const)('with %s selected shows its view', async (_name, [system, group, unit], shown) => {
     const { pinia, app } = stage();
     app.setActiveNames(system, group, unit);
     await mountSetup(SetupView, {}, pinia);
@@ -70,6 +74,39 @@ describe('setup page', () => {
       .trigger('click');
     expect([app.activeSystemName, app.activeGroupName]).toEqual(['Front', '']);
     expect(part('system-view')).not.toBeNull();
+  });
+});
+
+describe('setup page detail reads', () => {
+  it('reads the shown unit once, and a newly chosen K-Series unit only while it has no connectors', async () => {
+    const { pinia, app } = stage();
+    app.units[1]!.outputConnectors = [{ id: 1, name: 'X1', outputModule: 1, channels: [] }];
+    app.setActiveNames('Stage', 'Left', 'a');
+    await mountSetup(SetupView, {}, pinia);
+    const readsOf = (id: string) => fake.getUnitAsync.mock.calls.filter(([unit]) => unit.id === id).length;
+    // Once by the page, once by the unit view.
+    expect(readsOf('a')).toBe(2);
+    app.setActiveUnitId('b');
+    await settle();
+    expect(readsOf('b')).toBe(1);
+    app.setActiveUnitId('c');
+    await settle();
+    expect(readsOf('c')).toBe(2);
+  });
+
+  it.each([
+    ['a unit', ['Stage', 'Left', 'a'], ['unit-placeholder']],
+    ['a group', ['Stage', 'Left'], ['group-view']],
+    ['a system', ['Stage', ''], []],
+  ] as const)('while discovery fails, %s shows only its placeholder', async (_name, [system, group, unit], shown) => {
+    const { pinia, app } = stage();
+    app.setActiveNames(system, group, unit);
+    app.discoLost = true;
+    await mountSetup(SetupView, {}, pinia);
+    for (const view of ['unit-view', 'unit-placeholder', 'group-view', 'system-view']) {
+      expect(part(view) !== null, view).toBe((shown as readonly string[]).includes(view));
+    }
+    expect(part('group-name')).toBeNull();
   });
 });
 
@@ -156,11 +193,173 @@ describe('unit setup enabling', () => {
   });
 });
 
+describe('unit setup controls', () => {
+  it.each([
+    ['online', true, false],
+    ['offline', false, true],
+  ])(
+    'every field, select, slider and dialog button of an %s unit: locked as it is offline',
+    async (_name, online, lock) => {
+      const { pinia, app } = stage();
+      Object.assign(app.units[0]!, { isOnline: online, brightness: { master: 40, front: 50, back: 60 } });
+      app.setActiveNames('Stage', 'Left', 'a');
+      const wrapper = await mountSetup(SetupView, {}, pinia);
+      const parts = [
+        'unit-name',
+        'unit-location',
+        'edit-system',
+        'edit-group',
+        'open-phase-supervision',
+        'open-network',
+        'open-reset',
+        'open-output-config',
+      ];
+      for (const name of parts) expect(part(name)!.hasAttribute('disabled'), name).toBe(lock);
+      for (const name of ['unit-system', 'unit-group']) {
+        expect(part(name)!.classList.contains('p-disabled'), name).toBe(lock);
+      }
+      for (const slider of wrapper.findAllComponents(Slider)) expect(slider.props('disabled')).toBe(lock);
+      expect(part('open-reboot')!.hasAttribute('disabled')).toBe(false);
+      expect(part('unit-view')!.classList.contains('offline')).toBe(lock);
+    },
+  );
+
+  it.each([
+    ['a K36 unit', kUnit('u', { model: 'k36' }), { protocol: false, config: true }],
+    ['another K-Series unit', kUnit('u', { model: 'k18' }), { protocol: false, config: false }],
+    [
+      'a K-Series unit with a new UDP server',
+      kUnit('u', { model: 'k18', udpServerVersion: 9 }),
+      { protocol: false, config: false },
+    ],
+    ['a Q-Series unit with UDP server 3', qUnit('u', { udpServerVersion: 3 }), { protocol: false, config: false }],
+    ['a Q-Series unit with UDP server 4', qUnit('u', { udpServerVersion: 4 }), { protocol: true, config: false }],
+  ])('%s: protocol settings and output module config as expected', async (_name, unit, offered) => {
+    const { pinia, app } = stage();
+    app.units = [{ ...unit, systemName: 'Stage', groupName: 'Left' }];
+    app.setActiveNames('Stage', 'Left', 'u');
+    await mountSetup(SetupView, {}, pinia);
+    expect({ protocol: part('open-protocol') !== null, config: part('open-output-config') !== null }).toEqual(offered);
+  });
+
+  it.each([
+    ['developer options off', false, 'a', false],
+    ['a Q-Series unit', true, 'q', false],
+    ['a K-Series unit with developer options on', true, 'a', true],
+  ])('the simulation switch with %s', async (_name, devOptions, id, shown) => {
+    const { pinia, app } = stage();
+    useDeveloperStore().devOptions = devOptions;
+    fake.getSimulateUnitAsync.mockResolvedValue(true);
+    app.setActiveNames(id === 'q' ? 'Front' : 'Stage', id === 'q' ? 'Desk' : 'Left', id);
+    await mountSetup(SetupView, {}, pinia);
+    expect(part('simulation') !== null).toBe(shown);
+    expect(fake.getSimulateUnitAsync).toHaveBeenCalledTimes(devOptions ? 1 : 0);
+    if (shown) expect(part('simulation-switch')!.querySelector('input')!.checked).toBe(true);
+  });
+
+  it.each([
+    ['accepted', true, true],
+    ['refused', false, false],
+  ])('flipping the simulation switch, %s by the unit', async (_name, answer, on) => {
+    const { pinia, app } = stage();
+    useDeveloperStore().devOptions = true;
+    fake.getSimulateUnitAsync.mockResolvedValue(false);
+    fake.setSimulateUnitAsync.mockResolvedValue(answer);
+    app.setActiveNames('Stage', 'Left', 'a');
+    await mountSetup(SetupView, {}, pinia);
+    part('simulation-switch')!.querySelector('input')!.click();
+    await settle();
+    expect(fake.setSimulateUnitAsync).toHaveBeenCalledWith('a', 3);
+    expect(part('simulation-switch')!.querySelector('input')!.checked).toBe(on);
+  });
+
+  it.each([
+    ['idle', {}, false],
+    ['updating by its status', { updateStatus: UpdateStatus.isUpdating }, true],
+    ['in the update list', { listed: true }, true],
+  ])('the reboot confirmation of a unit %s', async (_name, fields, warns) => {
+    const { pinia, app } = stage();
+    const { listed, ...unitFields } = fields as { listed?: boolean };
+    Object.assign(app.units[0]!, unitFields);
+    if (listed) useUpdateStore().updatingUnits.push({ id: 'a', updateLaunched: true });
+    app.setActiveNames('Stage', 'Left', 'a');
+    await mountSetup(SetupView, {}, pinia);
+    part('open-reboot')!.click();
+    await flushPromises();
+    expect(part('reboot-text')!.textContent).toBe('Are you sure you want to reboot the unit?');
+    expect(part('reboot-updating')?.textContent?.trim()).toBe(warns ? 'The unit is currently updating' : undefined);
+    part('cancel')!.click();
+    await settle();
+    expect(fake.rebootUnitAsync).not.toHaveBeenCalled();
+  });
+});
+
+describe('factory reset', () => {
+  it('resets the unit, waits a second and reads its details again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'Date'] });
+    const { pinia, app } = stage();
+    app.setActiveNames('Stage', 'Left', 'a');
+    fake.resetUnitToFactorySettingsAsync.mockResolvedValue(new Response('{}', { status: 200 }));
+    await mountSetup(SetupView, {}, pinia);
+    part('open-reset')!.click();
+    await flushPromises();
+    expect(part('reset-text')!.textContent).toContain("Do you want to reset the unit to it's factory settings?");
+    const reads = fake.getUnitAsync.mock.calls.length;
+    part('ok')!.click();
+    await vi.advanceTimersByTimeAsync(RESET_REFRESH_DELAY_MS - 1);
+    expect(fake.resetUnitToFactorySettingsAsync).toHaveBeenCalledWith('a');
+    expect(fake.getUnitAsync.mock.calls.length).toBe(reads);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fake.getUnitAsync.mock.calls.length).toBe(reads + 1);
+    const logged = vi.mocked(console.info).mock.calls.map(([line]) => String(line));
+    expect(logged.filter((line) => line.includes('SetupView.closeResetFactoryConfirm()'))).toEqual([
+      expect.stringContaining('SetupView.closeResetFactoryConfirm() -- resetting unit to factory settings ...'),
+      expect.stringContaining('SetupView.closeResetFactoryConfirm() -- resetting unit to factory settings ... done'),
+      expect.stringContaining('SetupView.closeResetFactoryConfirm() -- refreshing unit details ...'),
+      expect.stringContaining('SetupView.closeResetFactoryConfirm() -- refreshing unit details ... done'),
+    ]);
+    expect(part('unit-failure')).toBeNull();
+  });
+
+  it.each(['cancel', 'close'])('%s only hides the confirmation', async (button) => {
+    const { pinia, app } = stage();
+    app.setActiveNames('Stage', 'Left', 'a');
+    const wrapper = await mountSetup(SetupView, {}, pinia);
+    const confirmation = wrapper.findAllComponents(ConfirmationModal)[0]!;
+    part('open-reset')!.click();
+    await flushPromises();
+    expect(confirmation.props('show')).toBe(true);
+    part(button)!.click();
+    await settle();
+    expect(confirmation.props('show')).toBe(false);
+    expect(fake.resetUnitToFactorySettingsAsync).not.toHaveBeenCalled();
+  });
+
+  it('a failed reset shows one line and reads nothing', async () => {
+    const { pinia, app } = stage();
+    app.setActiveNames('Stage', 'Left', 'a');
+    fake.resetUnitToFactorySettingsAsync.mockRejectedValue(new Error('HTTP 500'));
+    await mountSetup(SetupView, {}, pinia);
+    const reads = fake.getUnitAsync.mock.calls.length;
+    part('open-reset')!.click();
+    await flushPromises();
+    part('ok')!.click();
+    await settle();
+    expect(part('unit-failure')!.textContent).toBe('The unit could not be reset to its factory settings.');
+    expect(console.error).toHaveBeenCalledWith(
+      expect.stringContaining(
+        'SetupView.closeResetFactoryConfirm() -- failed to reset unit to factory settings. Error: HTTP 500',
+      ),
+    );
+    expect(fake.getUnitAsync.mock.calls.length).toBe(reads);
+  });
+});
+
 describe('unit details refresh', () => {
   it.each([
     ['online', true, 1],
     ['offline', false, 0],
-  ])('an %s unit is read again every 60000 ms: %i more read', async (_name, online, reads) => {
+  ])('an %s unit is read again after 60000 ms only when online', async (_name, online, reads) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'Date'] });
     const { pinia, app } = stage();
     app.units[0]!.isOnline = online;
@@ -229,6 +428,27 @@ describe('unit names and sliders', () => {
   });
 });
 
+describe('group rename', () => {
+  it.each([
+    ['a new name', 'Wings', 2, 'Wings'],
+    ['the same name with blanks', ' Left ', 0, 'Left'],
+    ['blanks only', '   ', 0, 'Left'],
+    ['a name both units refuse', 'Refused', 2, 'Left'],
+  ])('leaving the group name field with %s', async (_name, text, count, shown) => {
+    const { pinia, app } = stage();
+    app.setActiveNames('Stage', 'Left');
+    fake.updateUnitGroupNameAsync.mockImplementation(async (_id, group) => group !== 'Refused');
+    const wrapper = await mountSetup(SetupGroupView, {}, pinia);
+    const field = wrapper.get('[data-part="group-name"]');
+    await field.setValue(text);
+    await field.trigger('blur');
+    await settle();
+    expect(fake.updateUnitGroupNameAsync).toHaveBeenCalledTimes(count);
+    expect((field.element as HTMLInputElement).value).toBe(shown);
+    expect(app.activeGroupName).toBe(shown);
+  });
+});
+
 describe('system master brightness', () => {
   it('shows the mean of the units and sends nothing for it', async () => {
     const { pinia, app } = stage();
@@ -267,11 +487,14 @@ describe('system master brightness', () => {
   });
 
   it.each([
-    ['a new name', 'Arena', 3],
-    ['the same name with blanks', ' Stage ', 0],
-    ['an emptied field', '', 0],
-  ])('leaving the name field with %s sends %i renames', async (_name, text, count) => {
+    ['a new name', 'Arena', 3, ''],
+    ['the same name with blanks', ' Stage ', 0, ''],
+    ['an emptied field', '', 0, ''],
+    ['blanks only', '   ', 0, ''],
+    ['the name of another system', ' Front ', 0, 'This system already exists.'],
+  ])('leaving the system name field with %s', async (_name, text, count, message) => {
     const { pinia, app } = stage();
+    useSetupStore().updateTempSystem(app.units);
     app.setActiveNames('Stage', '');
     fake.updateUnitSystemNameAsync.mockResolvedValue(true);
     const wrapper = await mountSetup(SetupSystemView, {}, pinia);
@@ -281,5 +504,6 @@ describe('system master brightness', () => {
     await settle();
     expect(fake.updateUnitSystemNameAsync).toHaveBeenCalledTimes(count);
     expect((field.element as HTMLInputElement).value).toBe(count ? 'Arena' : 'Stage');
+    expect(part('system-name-message')?.textContent ?? '').toBe(message);
   });
 });

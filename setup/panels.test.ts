@@ -7,6 +7,7 @@ import type { KSeriesUnit, OutputConnector, Unit } from '../core/model';
 import ColoursModal from './ColoursModal.vue';
 import NameModal from './NameModal.vue';
 import SetupUnitViewChannels from './SetupUnitViewChannels.vue';
+import SetupView from './SetupView.vue';
 import { mountSetup, part, unmountAll } from './setupTesting';
 
 vi.mock('../core/service/DataService', async () =>
@@ -84,6 +85,17 @@ describe('name panel', () => {
     expect(part('name-modal-message')?.textContent ?? '').toBe(message);
   });
 
+  it('Enter in the field sends nothing', async () => {
+    const { pinia } = withUnit();
+    await mountSetup(NameModal, { data: { ...data, type: 'system' } }, pinia);
+    const field = await type('[data-part="name-modal-text"]', 'Touring');
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    field.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+    await settle();
+    expect(fake.updateUnitSystemNameAsync).not.toHaveBeenCalled();
+    expect(part('name-modal')).not.toBeNull();
+  });
+
   it('a new system and a new group stay offered after the move', async () => {
     const { pinia, setup } = withUnit();
     fake.updateUnitSystemNameAsync.mockResolvedValue(true);
@@ -138,6 +150,52 @@ describe('colours panel', () => {
     part('swatch-colour3')!.click();
     await flushPromises();
     expect(part('paint-red')!.hasAttribute('disabled')).toBe(true);
+  });
+});
+
+describe('channel list colours and supervision', () => {
+  const dots = () =>
+    [...document.body.querySelectorAll<HTMLElement>('[data-part="colour-dot"]')].map(
+      (dot) => dot.style.backgroundColor,
+    );
+
+  it.each([
+    ['accepted', true, ['#FF0000', '#FF0000', '#0000FF']],
+    ['refused', false, ['#FF0000', '#166534', '#0000FF']],
+  ])('a chosen colour shows at once; %s, the list then shows what the unit holds', async (_name, accepted, after) => {
+    const { pinia } = withUnit();
+    const held = [connector(1)];
+    fake.getUnitAsync.mockImplementation(async (unit) => {
+      (unit as KSeriesUnit).outputConnectors = structuredClone(held);
+      return unit;
+    });
+    let answer: (accepted: boolean) => void = () => undefined;
+    fake.updateOutputConnectorColoursAsync.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await mountSetup(SetupView, {}, pinia);
+    part('colours')!.click();
+    await flushPromises();
+    part('swatch-colour2')!.click();
+    await flushPromises();
+    part('paint-red')!.click();
+    await flushPromises();
+    expect(dots()).toEqual(['#FF0000', '#FF0000', '#0000FF']);
+    const reads = fake.getUnitAsync.mock.calls.length;
+    answer(accepted);
+    await settle();
+    expect(fake.getUnitAsync.mock.calls.length).toBe(reads + (accepted ? 0 : 1));
+    expect(dots()).toEqual(after);
+  });
+
+  it('the colour button closes an open supervision dialog', async () => {
+    const { pinia } = withUnit();
+    await mountSetup(SetupView, {}, pinia);
+    document.body.querySelector<HTMLElement>('[data-kind="channel"] [data-part="supervision"]')!.click();
+    await flushPromises();
+    expect(part('supervision-modal')).not.toBeNull();
+    part('colours')!.click();
+    await flushPromises();
+    expect(part('supervision-modal')).toBeNull();
+    expect(part('colours-modal')).not.toBeNull();
   });
 });
 

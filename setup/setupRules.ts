@@ -31,6 +31,9 @@ export function isNewName(text: string, current: string | undefined): boolean {
   return typed !== '' && typed !== (current ?? '').trim();
 }
 
+/** Shown where a new system would take the name of one already offered. */
+export const EXISTING_SYSTEM_MESSAGE = 'This system already exists.';
+
 /** Whether `tempSystems` already offers a system of this name, blanks at the ends not counted. */
 export function hasTempSystem(systems: readonly TempSystem[], name: string): boolean {
   return systems.some((system) => system.name.trim() === name.trim());
