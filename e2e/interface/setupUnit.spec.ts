@@ -169,14 +169,14 @@ test('the master LEDs of a system are dimmed unit by unit', async ({ page, openI
   await page.keyboard.press('Home');
   for (let step = 0; step < 5; step += 1) await page.keyboard.press('ArrowRight');
   await expect(part(page, 'master-brightness-value')).toHaveText('5%');
-  // Studio B holds two units; one quiet time after the last key each gets the value once.
-  await expect.poll(() => sent.length).toBe(2);
+  // Studio B holds three units; one quiet time after the last key each gets the value once.
+  const studio = ['00:1B:C5:0A:10:04', '00:1B:C5:0B:20:02', '00:1B:C5:0A:10:06'];
+  await expect.poll(() => sent.length).toBe(studio.length);
   await page.waitForTimeout(400);
-  expect(sent).toEqual([{ brightness: '5' }, { brightness: '5' }]);
+  expect(sent).toEqual(studio.map(() => ({ brightness: '5' })));
   const master = async (id: string) =>
     ((await deviceService.control('GET', `/units/${id}/settings`)) as unknown as Settings).brightness.master;
-  await expect.poll(() => master('00:1B:C5:0A:10:04')).toBe(5);
-  await expect.poll(() => master('00:1B:C5:0B:20:02')).toBe(5);
+  for (const id of studio) await expect.poll(() => master(id)).toBe(5);
 });
 
 test('a reboot takes the unit offline and back; the button reads "Rebooting ..." meanwhile', async ({
