@@ -132,7 +132,9 @@ export function keyForValue<M extends Record<string, number>>(map: M, value: num
 }
 
 const IPV4_PART = '(?:25[0-5]|2[0-4]\\d|[01]?\\d?\\d)';
-const IPV4 = new RegExp(`^${IPV4_PART}(?:\\.${IPV4_PART}){3}$`);
+/** An IPv4 address as a pattern without anchors, for the `pattern` of an address field. */
+export const IPV4_PATTERN = `${IPV4_PART}(?:\\.${IPV4_PART}){3}`;
+const IPV4 = new RegExp(`^${IPV4_PATTERN}$`);
 const LINK_LOCAL_IPV6 = /^fe80:(?::[0-9a-fA-F]{1,4}){0,7}(?:%[0-9a-zA-Z]+)?$/;
 
 /** Four dotted decimal numbers of 0 to 255; leading zeros are allowed. */
