@@ -1,17 +1,13 @@
 import { mount, flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteName } from '../model';
+import { useAppStore } from '../stores/AppStore';
+import { useDeveloperStore } from '../stores/DeveloperStore';
+import { freshPinia, kUnit } from '../stores/storeTesting';
 import AppNavigation from './AppNavigation.vue';
-import { KIT_PLUGINS, fakeStores, fakeUnit, resetFakeStores, routerAt } from './widgetTesting';
+import { KIT_PLUGINS, routerAt } from './widgetTesting';
 
-vi.mock('../stores/AppStore', async () => {
-  const { fakeStores } = await import('./widgetTesting');
-  return { useAppStore: () => fakeStores.app };
-});
-vi.mock('../stores/DeveloperStore', async () => {
-  const { fakeStores } = await import('./widgetTesting');
-  return { useDeveloperStore: () => fakeStores.developer };
-});
+vi.mock('../service/DataService', async () => (await import('../stores/storeTesting')).fakeDataServiceModule());
 
 async function mountAt(route: RouteName) {
   const router = await routerAt(route);
@@ -24,8 +20,10 @@ function button(wrapper: Awaited<ReturnType<typeof mountAt>>['wrapper'], route: 
 }
 
 beforeEach(() => {
-  resetFakeStores();
-  fakeStores.app.units = [fakeUnit({ id: 'a' })];
+  freshPinia();
+  vi.restoreAllMocks();
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  useAppStore().units = [kUnit('a')];
 });
 
 describe('section buttons', () => {
@@ -69,7 +67,7 @@ describe('section buttons', () => {
     [0, [RouteName.MONITOR, RouteName.ENERGY]],
     [1, []],
   ])('with %i units the disabled buttons are %j', async (count, disabled) => {
-    fakeStores.app.units = count ? [fakeUnit({ id: 'a' })] : [];
+    useAppStore().units = count ? [kUnit('a')] : [];
     const { wrapper } = await mountAt(RouteName.OVERVIEW);
     const found = wrapper.findAll('.section-button').filter((b) => b.attributes('disabled') !== undefined);
     expect(found.map((b) => b.attributes('data-route'))).toEqual(disabled);
@@ -78,7 +76,7 @@ describe('section buttons', () => {
   it('follows the unit list: the last unit gone disables Monitor', async () => {
     const { wrapper } = await mountAt(RouteName.OVERVIEW);
     expect(button(wrapper, RouteName.MONITOR).attributes('disabled')).toBeUndefined();
-    fakeStores.app.units = [];
+    useAppStore().units = [];
     await flushPromises();
     expect(button(wrapper, RouteName.MONITOR).attributes('disabled')).toBeDefined();
   });
@@ -137,8 +135,9 @@ describe('logo gesture', () => {
       vi.advanceTimersByTime(waitMs);
       for (let i = 0; i < clicks; i += 1) await logo.trigger('click');
     }
-    expect(fakeStores.developer.toggleDevOptions).toHaveBeenCalledTimes(toggles);
-    expect(fakeStores.developer.devOptions).toBe(toggles % 2 === 1);
+    const lines = vi.mocked(console.info).mock.calls.map((call) => String(call[0]));
+    expect(lines.filter((line) => line.startsWith('DeveloperStore.toggleDevOptions()'))).toHaveLength(toggles);
+    expect(useDeveloperStore().devOptions).toBe(toggles % 2 === 1);
   });
 
   it('removing the navigation stops its reset timer', async () => {

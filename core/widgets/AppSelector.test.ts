@@ -1,18 +1,14 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { OverallStatus, RouteName, StatusColour, UpdateStatus, type Unit } from '../model';
+import { useAppStore } from '../stores/AppStore';
+import { freshPinia, kUnit } from '../stores/storeTesting';
+import { useUpdateStore } from '../stores/UpdateStore';
 import AppSelector from './AppSelector.vue';
 import { STRIPE_GREY } from './statusStripe';
-import { KIT_PLUGINS, fakeStores, fakeUnit, resetFakeStores, routerAt } from './widgetTesting';
+import { KIT_PLUGINS, routerAt } from './widgetTesting';
 
-vi.mock('../stores/AppStore', async () => {
-  const { fakeStores } = await import('./widgetTesting');
-  return { useAppStore: () => fakeStores.app };
-});
-vi.mock('../stores/UpdateStore', async () => {
-  const { fakeStores } = await import('./widgetTesting');
-  return { useUpdateStore: () => fakeStores.update };
-});
+vi.mock('../service/DataService', async () => (await import('../stores/storeTesting')).fakeDataServiceModule());
 
 async function mountAt(route: RouteName = RouteName.MONITOR) {
   const router = await routerAt(route);
@@ -28,26 +24,32 @@ const unitButtons = (wrapper: Wrapper) => wrapper.findAll('[data-part="unit"]');
 const stripeOf = (button: ReturnType<typeof groupButtons>[number]) =>
   button.get('[data-part="stripe"]').attributes('style');
 
+/** A unit of the group "Left" of the system "Stage". */
+const leftUnit = (id: string, fields: Partial<Unit> = {}) =>
+  kUnit(id, { name: `Rack ${id.toUpperCase()}`, systemName: 'Stage', groupName: 'Left', ...fields });
+
+const RIGHT = kUnit('r', {
+  name: 'Rack R',
+  systemName: 'Stage',
+  groupName: 'Right',
+  overallStatus: OverallStatus.isOver,
+});
+
+/** The store holds these units besides the group "Right", with "Stage" and "Left" selected. */
 function showUnits(...units: Unit[]) {
-  fakeStores.app.units = units;
-  fakeStores.app.activeGroupUnits = units;
+  const app = useAppStore();
+  app.units = [...units, RIGHT];
+  app.setActiveNames('Stage', 'Left');
 }
 
 beforeEach(() => {
-  resetFakeStores();
-  fakeStores.app.activeSystemName = 'Stage';
-  fakeStores.app.activeGroupName = 'Left';
-  fakeStores.app.activeSystemGroups = [
-    { name: 'Left', overallStatus: OverallStatus.isNormal },
-    { name: 'Right', overallStatus: OverallStatus.isOver },
-  ];
-  showUnits(fakeUnit({ id: 'a', name: 'Rack A' }), fakeUnit({ id: 'b', name: 'Rack B' }));
+  freshPinia();
+  showUnits(leftUnit('a'), leftUnit('b'));
 });
 
 describe('AppSelector with no units', () => {
   it('shows " No system ", no buttons and a disabled toggle', async () => {
-    fakeStores.app.activeSystemGroups = [];
-    showUnits();
+    useAppStore().units = [];
     const { wrapper } = await mountAt();
     expect(wrapper.get('[data-part="system"]').text()).toBe('No system');
     expect(groupButtons(wrapper)).toHaveLength(0);
@@ -67,8 +69,9 @@ describe('AppSelector groups', () => {
   it('a click selects the group', async () => {
     const { wrapper } = await mountAt();
     await groupButtons(wrapper)[1]!.trigger('click');
-    expect(fakeStores.app.setActiveGroupName).toHaveBeenLastCalledWith('Right');
+    expect(useAppStore().activeGroupName).toBe('Right');
     expect(groupButtons(wrapper).map((b) => b.classes('selected'))).toEqual([false, true]);
+    expect(unitButtons(wrapper).map((b) => b.text())).toEqual(['Rack R']);
   });
 
   it.each<[OverallStatus | number, string]>([
@@ -79,25 +82,24 @@ describe('AppSelector groups', () => {
     [OverallStatus.isHardOver, StatusColour.RED],
     [5, STRIPE_GREY],
   ])('a group and an online unit with the status %i carry the stripe %s', async (status, colour) => {
-    fakeStores.app.activeSystemGroups = [{ name: 'Left', overallStatus: status }];
-    showUnits(fakeUnit({ id: 'a', overallStatus: status }));
+    showUnits(leftUnit('a', { overallStatus: status }));
     const { wrapper } = await mountAt();
     expect(stripeOf(groupButtons(wrapper)[0]!)).toBe(`background-color: ${colour};`);
     expect(stripeOf(unitButtons(wrapper)[0]!)).toBe(`background-color: ${colour};`);
   });
 
-  // [active group when shown, groups of the active system, group selected by the check]
-  it.each<[string, string[], string | undefined]>([
-    ['', ['Left', 'Right'], 'Left'],
-    ['Elsewhere', ['Left', 'Right'], 'Left'],
-    ['Right', ['Left', 'Right'], undefined],
-    ['', [], undefined],
-  ])('shown with the group "%s" among %j it selects %s', async (active, groups, selected) => {
-    fakeStores.app.activeGroupName = active;
-    fakeStores.app.activeSystemGroups = groups.map((name) => ({ name, overallStatus: OverallStatus.isNormal }));
+  // [active system and group when shown, group then selected]
+  it.each<[string, string, string]>([
+    ['Stage', '', 'Left'],
+    ['Stage', 'Elsewhere', 'Left'],
+    ['Stage', 'Right', 'Right'],
+    ['Empty', '', ''],
+    ['Empty', 'Left', 'Left'],
+  ])('shown with the system "%s" and the group "%s" it leaves %j selected', async (system, group, selected) => {
+    const app = useAppStore();
+    app.setActiveNames(system, group);
     await mountAt();
-    if (selected) expect(fakeStores.app.setActiveGroupName).toHaveBeenCalledExactlyOnceWith(selected);
-    else expect(fakeStores.app.setActiveGroupName).not.toHaveBeenCalled();
+    expect(app.activeGroupName).toBe(selected);
   });
 });
 
@@ -105,7 +107,7 @@ describe('AppSelector units', () => {
   it('a click selects the unit and shows it selected', async () => {
     const { wrapper } = await mountAt();
     await unitButtons(wrapper)[1]!.trigger('click');
-    expect(fakeStores.app.setActiveUnitId).toHaveBeenCalledWith('b');
+    expect(useAppStore().activeUnitId).toBe('b');
     expect(unitButtons(wrapper).map((b) => b.classes('selected'))).toEqual([false, true]);
   });
 
@@ -125,9 +127,9 @@ describe('AppSelector units', () => {
   ])(
     'updating %s, rebooting %s, update status %i, online %s: "%s"',
     async (updating, rebooting, updateStatus, isOnline, text) => {
-      showUnits(fakeUnit({ id: 'a', name: 'Rack A', updateStatus, isOnline }));
-      if (updating) fakeStores.update.updatingUnits = [{ id: 'a', updateLaunched: true }];
-      if (rebooting) fakeStores.update.rebootingUnits = [{ id: 'a', timestamp: 1 }];
+      showUnits(leftUnit('a', { updateStatus, isOnline }));
+      if (updating) useUpdateStore().updatingUnits = [{ id: 'a', updateLaunched: true }];
+      if (rebooting) useUpdateStore().rebootingUnits = [{ id: 'a', timestamp: 1 }];
       const { wrapper } = await mountAt();
       expect(unitButtons(wrapper)[0]!.get('.name').text()).toBe(text);
     },
@@ -135,13 +137,12 @@ describe('AppSelector units', () => {
 
   it('an offline updating unit shows "Rebooting ...", dimmed, with " (offline) ", the broken link and a grey stripe', async () => {
     showUnits(
-      fakeUnit({
-        id: 'a',
+      leftUnit('a', {
         updateStatus: UpdateStatus.isUpdating,
         isOnline: false,
         overallStatus: OverallStatus.isHardOver,
       }),
-      fakeUnit({ id: 'b', name: 'Rack B' }),
+      leftUnit('b'),
     );
     const { wrapper } = await mountAt();
     const [offline, online] = unitButtons(wrapper);
@@ -156,8 +157,8 @@ describe('AppSelector units', () => {
   });
 
   it('shows names from the device service as text', async () => {
-    showUnits(fakeUnit({ id: 'a', name: '<img src=x onerror="alert(1)">' }));
-    fakeStores.app.activeSystemName = '<b>Stage</b>';
+    useAppStore().units = [kUnit('a', { name: '<img src=x onerror="alert(1)">', systemName: '<b>Stage</b>' })];
+    useAppStore().setActiveNames('<b>Stage</b>', '');
     const { wrapper } = await mountAt();
     expect(unitButtons(wrapper)[0]!.get('.name').text()).toBe('<img src=x onerror="alert(1)">');
     expect(wrapper.get('[data-part="system"]').text()).toBe('<b>Stage</b>');
@@ -168,7 +169,7 @@ describe('AppSelector units', () => {
 
 describe('AppSelector while discovery is lost', () => {
   it('disables the group and unit buttons and keeps the toggle usable', async () => {
-    fakeStores.app.discoLost = true;
+    useAppStore().setDiscoLost(true);
     const { wrapper } = await mountAt();
     const disabled = [...groupButtons(wrapper), ...unitButtons(wrapper)].map((b) => b.attributes('disabled'));
     expect(disabled).toEqual(['', '', '', '']);
@@ -183,6 +184,8 @@ describe('AppSelector setup toggle', () => {
     [RouteName.GENERAL, RouteName.SETUP, false],
     [RouteName.UPDATE, RouteName.SETUP, false],
   ])('clicked on "%s" opens "%s" (shown active: %s)', async (from, to, active) => {
+    const app = useAppStore();
+    app.setActiveUnitId('a');
     const { wrapper, router } = await mountAt(from);
     const toggle = wrapper.get('[data-part="setup-toggle"]');
     expect(toggle.text()).toBe('setup');
@@ -191,7 +194,6 @@ describe('AppSelector setup toggle', () => {
     await toggle.trigger('click');
     await flushPromises();
     expect(router.currentRoute.value.name).toBe(to);
-    expect(fakeStores.app.setActiveGroupName).not.toHaveBeenCalled();
-    expect(fakeStores.app.setActiveUnitId).not.toHaveBeenCalled();
+    expect([app.activeGroupName, app.activeUnitId]).toEqual(['Left', 'a']);
   });
 });

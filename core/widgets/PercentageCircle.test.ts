@@ -1,12 +1,10 @@
 import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useAppStore } from '../stores/AppStore';
+import { freshPinia } from '../stores/storeTesting';
 import PercentageCircle from './PercentageCircle.vue';
-import { fakeStores, resetFakeStores } from './widgetTesting';
 
-vi.mock('../stores/AppStore', async () => {
-  const { fakeStores } = await import('./widgetTesting');
-  return { useAppStore: () => fakeStores.app };
-});
+vi.mock('../service/DataService', async () => (await import('../stores/storeTesting')).fakeDataServiceModule());
 
 type Props = InstanceType<typeof PercentageCircle>['$props'];
 
@@ -18,7 +16,9 @@ function number(wrapper: ReturnType<typeof draw>, part: string, attribute: strin
   return Number(wrapper.get(`[data-part="${part}"]`).attributes(attribute));
 }
 
-beforeEach(resetFakeStores);
+beforeEach(() => {
+  freshPinia();
+});
 
 describe('PercentageCircle', () => {
   // [percentage, filled share of the ring, inside of the track]
@@ -108,7 +108,7 @@ describe('PercentageCircle', () => {
     [false, false],
     [true, true],
   ])('while discovery is lost (%s) it is dimmed: %s', (lost, dimmed) => {
-    fakeStores.app.discoLost = lost;
+    useAppStore().setDiscoLost(lost);
     expect(draw({}).classes('lost')).toBe(dimmed);
   });
 });
