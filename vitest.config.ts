@@ -13,7 +13,13 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['shell/**/*.test.ts', 'services/**/*.test.ts', 'core/model/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: [
+            'shell/**/*.test.ts',
+            'services/**/*.test.ts',
+            'core/model/**/*.test.ts',
+            'scripts/**/*.test.ts',
+            'reports/**/*.node.test.ts',
+          ],
         },
       },
       {
@@ -22,7 +28,7 @@ export default defineConfig({
           name: 'interface',
           environment: 'happy-dom',
           include: ['core/**/*.test.ts', 'monitoring/**/*.test.ts', 'setup/**/*.test.ts', 'reports/**/*.test.ts'],
-          exclude: ['core/model/**'],
+          exclude: ['core/model/**', 'reports/**/*.node.test.ts'],
         },
       },
     ],

@@ -2,6 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppStore } from '../core/stores/AppStore';
 import { fakeDataService, freshPinia, kUnit } from '../core/stores/storeTesting';
+import { onClickOutside } from '../core/directives/onClickOutside';
 import { KIT_PLUGINS } from '../core/widgets/widgetTesting';
 import { emptyReportData } from './energyCalc';
 import EnergyView from './EnergyView.vue';
@@ -12,6 +13,10 @@ import { useEnergy } from './useEnergy';
 vi.mock('../core/service/DataService', async () =>
   (await import('../core/stores/storeTesting')).fakeDataServiceModule(),
 );
+vi.mock('chart.js', async () => (await import('./chartTesting')).fakeChartModule());
+vi.mock('chartjs-plugin-zoom', () => ({ default: { id: 'zoom' } }));
+const writers = vi.hoisted(() => ({ printAsPDF: vi.fn(), printAsXLSX: vi.fn() }));
+vi.mock('./useGenerateFile', () => ({ useGenerateFile: () => writers }));
 vi.stubEnv('TZ', 'UTC');
 
 const fakeService = fakeDataService;
@@ -41,6 +46,7 @@ async function showPage(picked: string[], invoke: () => Promise<unknown> = async
   const wrapper = mount(EnergyView, {
     global: {
       plugins: [pinia, ...KIT_PLUGINS],
+      directives: { 'on-click-outside': onClickOutside },
       stubs: { SystemSelector: true, ConfirmationModal: true },
     },
   });
@@ -150,5 +156,56 @@ describe('EnergyView', () => {
     await button().trigger('click');
     expect(energy.intervalValue.value).toBe('');
     expect(energy.intervalValues.value).toEqual([0, 8639]);
+  });
+
+  it.each([
+    [
+      'PDF',
+      'Failed to print PDF: the power chart is not drawn yet',
+      'Failed to print PDF',
+      'the power chart is not drawn yet',
+    ],
+    ['XLSX', 'disk full', 'Error', 'disk full'],
+  ])('a %s report that fails shows its message: %s', async (format, failure, header, message) => {
+    serveHistories({ a: allTypes([1], [1]) });
+    const { wrapper } = await showPage(['a']);
+    const writer = format === 'PDF' ? writers.printAsPDF : writers.printAsXLSX;
+    writer.mockRejectedValueOnce(new Error(failure));
+    await wrapper
+      .findAll('[data-part="formats"] button')
+      .find((b) => b.text() === format)!
+      .trigger('click');
+    await wrapper.get('[data-part="generate"]').trigger('click');
+    await flushPromises();
+    expect(writer).toHaveBeenCalledWith(useEnergy().allChartData.value);
+    expect(wrapper.get('[data-part="error-modal"] [data-part="title"]').text()).toBe(header);
+    expect(wrapper.get('[data-part="error-modal"] [data-part="body"]').text()).toBe(message);
+    expect(wrapper.get('[data-part="generate"]').attributes('disabled')).toBeUndefined();
+    await wrapper.get('[data-part="error-modal"] [data-part="close"]').trigger('click');
+    expect(wrapper.find('[data-part="error-modal"]').exists()).toBe(false);
+  });
+
+  it('writes one report for two presses, and only after the first read', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    fakeService.getMaxGraphDataAsync.mockImplementation(async () => {
+      await held;
+      return new Response(JSON.stringify({ graph: { graph: [3] } }));
+    });
+    let finish!: () => void;
+    writers.printAsPDF.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
+    const { wrapper } = await showPage(['a']);
+    await wrapper.get('[data-part="generate"]').trigger('click');
+    await flushPromises();
+    expect(writers.printAsPDF).not.toHaveBeenCalled();
+    release();
+    await flushPromises();
+    await wrapper.get('[data-part="generate"]').trigger('click');
+    await flushPromises();
+    expect(writers.printAsPDF).toHaveBeenCalledTimes(1);
+    expect(writers.printAsPDF.mock.calls[0]![0].power.kw.at(-1)).toBe(3);
+    finish();
+    await flushPromises();
+    expect(wrapper.get('[data-part="generate"]').attributes('disabled')).toBeUndefined();
   });
 });

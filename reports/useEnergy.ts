@@ -21,6 +21,7 @@ import {
   type SampleWindow,
   type Series,
 } from './energyCalc';
+import { toPoints } from './energyChartConfig';
 
 const OWNER = 'useEnergy';
 export const ENERGY_CHART_ID = 'energyChart';
@@ -32,10 +33,10 @@ export const minimapOptions = {
   responsive: true,
   maintainAspectRatio: false,
   spanGaps: true,
-  parsing: false as const,
   normalized: true,
+  parsing: false as const,
   scales: {
-    x: { type: 'category' as const, display: false, min: 0 as number | string, max: 0 as number | string },
+    x: { type: 'linear' as const, display: false, min: 0, max: 0 },
     y: { type: 'linear' as const, display: false, min: 0, suggestedMax: 1 },
   },
   plugins: { legend: { display: false } },
@@ -45,9 +46,14 @@ export const minimapOptions = {
   },
 };
 
-/** Live charts whose canvas is not a minimap: the charts that hover, zoom and redraws act on. */
+const MAIN_CHART_IDS: readonly string[] = [POWER_CHART_ID, ENERGY_CHART_ID];
+
+/**
+ * The live power and energy charts, which hover, zoom and redraws act on. Only these two: a chart
+ * of another section (the live graph) is never touched, nor either minimap.
+ */
 export function mainCharts(): Chart[] {
-  return Object.values(Chart.instances).filter((chart) => !chart.canvas.id.toLowerCase().includes('minimap'));
+  return Object.values(Chart.instances).filter((chart) => MAIN_CHART_IDS.includes(chart.canvas.id));
 }
 
 /** Consumption series entry at `index` for the energy chart's vertical scale: 15 % headroom, whole units. */
@@ -160,7 +166,7 @@ function createEnergyState() {
       const consumption = calculateDeltaData(allChartData.value.energy[key], start);
       const chart = Chart.getChart(ENERGY_CHART_ID);
       if (!chart) return;
-      chart.data.datasets[0]!.data = consumption;
+      chart.data.datasets[0]!.data = toPoints(consumption);
       if (start >= 0 && start <= end && end < consumption.length) {
         calculateEnergyInformation(consumption.slice(start, end + 1));
       }

@@ -2,7 +2,7 @@ import { mainCharts, useEnergy } from './useEnergy';
 import type { SampleWindow } from './energyCalc';
 
 /** The handlers of a panel's window slider; both panels' sliders move the one shared window. */
-export function useWindowSlider(onRelease: () => void) {
+export function useWindowSlider() {
   const energy = useEnergy();
 
   function onUpdate([start, end]: SampleWindow): void {
@@ -28,9 +28,10 @@ export function useWindowSlider(onRelease: () => void) {
     energy.disableTooltip();
   }
 
+  /** At the release the consumption is based anew on the window start. */
   function onSlideEnd(): void {
     energy.enableTooltip();
-    onRelease();
+    energy.updateEnergyChartInterval();
   }
 
   return { onUpdate, onChange, onSlideStart, onSlideEnd };
