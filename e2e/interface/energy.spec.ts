@@ -45,12 +45,10 @@ interface PageRoot {
  * Opens the page once every unit of the first poll is listed (a poll adds its new units as their
  * reads end, in no fixed order), then picks Main Stage's Audio group afresh, which picks its first unit.
  */
-async function openMainStageAudio(
-  page: Page,
-  openInterface: (route?: string) => Promise<Page>,
-  { units, first }: { units: number; first: string },
-) {
+async function openMainStageAudio(page: Page, openInterface: (route?: string) => Promise<Page>, first: string) {
+  const firstPoll = page.waitForResponse((response) => new URL(response.url()).pathname === '/racks/');
   await openInterface('/energy');
+  const units = ((await (await firstPoll).json()) as unknown[]).length;
   await expect
     .poll(() =>
       page.evaluate(() => {
@@ -86,7 +84,7 @@ test('picked units are read, summed at the right end and their figures shown', a
     measuredPeriods: 100,
   });
   const replies = recordHistories(page);
-  await openMainStageAudio(page, openInterface, { units: 9, first: 'Late Rack' });
+  await openMainStageAudio(page, openInterface, 'Late Rack');
   await unitButton(page, 'Stage Left Rack').click();
   await unitButton(page, 'Stage Right Rack').click();
   for (const name of ['Stage Left Rack', 'Stage Right Rack', 'Late Rack']) {
@@ -128,7 +126,7 @@ test('a read that the service refuses shows as no data, the other reads as usual
   openInterface,
   deviceService,
 }) => {
-  await openMainStageAudio(page, openInterface, { units: 8, first: 'Stage Left Rack' });
+  await openMainStageAudio(page, openInterface, 'Stage Left Rack');
   await expect(figure(page, 'Power', 'Max')).toHaveText(/^\d+(\.\d+)? kW$/);
   await deviceService.control('POST', '/faults', { mode: 'status', status: 500, path: '/maxgraph/input/24/' });
   await page.getByRole('button', { name: 'refresh' }).click();
@@ -142,7 +140,7 @@ test('a read that the service refuses shows as no data, the other reads as usual
 });
 
 test('the presets and the slider move the window of both panels', async ({ page, openInterface }) => {
-  await openMainStageAudio(page, openInterface, { units: 8, first: 'Stage Left Rack' });
+  await openMainStageAudio(page, openInterface, 'Stage Left Rack');
   const presets = page.locator('[data-part="presets"]');
   await presets.getByRole('button', { name: '1h', exact: true }).click();
   await expect(figure(page, 'Power', 'Duration')).toHaveText('1h 0m');
