@@ -2,7 +2,7 @@ import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { findChromium, launchArgs, windowHelperArgs } from './browser';
+import { browserEnv, findChromium, launchArgs, windowHelperArgs } from './browser';
 
 describe('browser arguments', () => {
   const flags = { profileDir: '/home/op/.config/Brelvix/browser', root: false, headless: false };
@@ -34,6 +34,15 @@ describe('browser arguments', () => {
     expect(args).toContain('--user-data-dir=/home/op/.config/Brelvix/browser');
     expect(args.at(-1)).toBe('--app=http://brelvix.localhost/index.html?shellwin=T');
     expect(args).not.toContain('--no-startup-window');
+  });
+});
+
+describe('browserEnv', () => {
+  it.each([
+    ['no theme of its own', { PATH: '/usr/bin' }],
+    ['a light theme', { PATH: '/usr/bin', GTK_THEME: 'Adwaita' }],
+  ])('gives the browser the dark GTK theme over %s and keeps the rest', (_case, env) => {
+    expect(browserEnv(env)).toEqual({ PATH: '/usr/bin', GTK_THEME: 'Adwaita:dark' });
   });
 });
 

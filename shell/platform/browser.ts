@@ -55,6 +55,14 @@ export function browserFlags(flags: BrowserFlags): string[] {
   ];
 }
 
+/**
+ * The browser's environment: GTK's dark theme, so that a new window, before its page has painted anything,
+ * shows a dark area under a dark frame rather than a white one.
+ */
+export function browserEnv(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  return { ...env, GTK_THEME: 'Adwaita:dark' };
+}
+
 export function launchArgs(flags: BrowserFlags): string[] {
   return ['--remote-debugging-pipe', '--no-startup-window', ...browserFlags(flags)];
 }
@@ -83,7 +91,10 @@ export function launchBrowser(
   mkdirSync(flags.profileDir, { recursive: true });
   mkdirSync(dirname(stderrFile), { recursive: true });
   const stderr = openSync(stderrFile, 'w');
-  const child = spawn(command, launchArgs(flags), { stdio: ['ignore', 'ignore', stderr, 'pipe', 'pipe'] });
+  const child = spawn(command, launchArgs(flags), {
+    env: browserEnv(process.env),
+    stdio: ['ignore', 'ignore', stderr, 'pipe', 'pipe'],
+  });
   closeSync(stderr);
   const exited = new Promise<number | string>((resolve) => {
     child.once('exit', (code, signal) => resolve(code ?? signal ?? -1));
