@@ -172,9 +172,9 @@ describe('unit setup enabling', () => {
   });
 
   it.each([
-    ['no address', {}, 'IP address is empty'],
-    ['an address the update service refuses', { ip: '192.168.10.21' }, 'HTTP 504'],
-  ])('a reboot that fails for %s shows one line', async (_name, fields, logged) => {
+    ['no address', {}, 'IP address is empty', 0],
+    ['an address the update service refuses', { ip: '192.168.10.21' }, 'HTTP 504', 1],
+  ])('a reboot that fails for %s shows one line', async (_name, fields, logged, requests) => {
     const { pinia, app } = stage();
     Object.assign(app.units[0]!, { ip: '0.0.0.0', ...fields });
     app.setActiveNames('Stage', 'Left', 'a');
@@ -189,6 +189,7 @@ describe('unit setup enabling', () => {
       expect.stringContaining(`SetupView.closeRebootUnitConfirm() -- failed to reboot unit. Error: `),
     );
     expect(vi.mocked(console.error).mock.calls.flat().join(' ')).toContain(logged);
+    expect(fake.rebootUnitAsync).toHaveBeenCalledTimes(requests);
     expect(app.units[0]!.isOnline).toBe(true);
   });
 });
@@ -392,16 +393,65 @@ describe('unit names and sliders', () => {
     expect((field.element as HTMLInputElement).value).toBe(sent ? text : 'Rack A');
   });
 
-  it('a refused rename shows the name the store holds', async () => {
+  it.each([
+    ['system', 'unit-system', 'Front', 'updateUnitSystemNameAsync', 'Stage'],
+    ['group', 'unit-group', 'Right', 'updateUnitGroupNameAsync', 'Left'],
+  ] as const)("a refused %s move shows the store's choice again", async (_name, select, option, request, shown) => {
     const { pinia, app } = stage();
+    useSetupStore().updateTempSystem(app.units);
     app.setActiveNames('Stage', 'Left', 'a');
-    fake.updateUnitNameAsync.mockResolvedValue(false);
+    fake[request].mockResolvedValue(false);
+    await mountSetup(SetupView, {}, pinia);
+    const label = () => part(select)!.querySelector('.p-select-label')!.textContent!.trim();
+    part(select)!.click();
+    await flushPromises();
+    const choice = [...document.body.querySelectorAll<HTMLElement>('.p-select-option')].find(
+      (entry) => entry.textContent!.trim() === option,
+    )!;
+    // The kit picks an option on mouse down.
+    choice.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    await flushPromises();
+    expect(fake[request]).toHaveBeenCalledWith('a', option);
+    await settle();
+    await flushPromises();
+    expect(label()).toBe(shown);
+  });
+
+  it.each([
+    ['rename', 'unit-name', 'updateUnitNameAsync', 'Rack A'],
+    ['new location', 'unit-location', 'updateUnitLocationAsync', 'Wing 1'],
+  ] as const)('a refused %s shows what the store holds', async (_name, name, request, shown) => {
+    const { pinia, app } = stage();
+    app.units[0]!.location = 'Wing 1';
+    app.setActiveNames('Stage', 'Left', 'a');
+    fake[request].mockResolvedValue(false);
     const wrapper = await mountSetup(SetupView, {}, pinia);
-    const field = wrapper.get('[data-part="unit-name"]');
-    await field.setValue('Rack Z');
+    const field = wrapper.get(`[data-part="${name}"]`);
+    await field.setValue('Elsewhere');
     await field.trigger('blur');
     await settle();
-    expect((field.element as HTMLInputElement).value).toBe('Rack A');
+    expect(fake[request]).toHaveBeenCalledWith('a', 'Elsewhere');
+    expect((field.element as HTMLInputElement).value).toBe(shown);
+  });
+
+  it('leaving the fields of another unit without typing sends nothing', async () => {
+    const { pinia, app } = stage();
+    app.setActiveNames('Stage', 'Left', 'a');
+    const wrapper = await mountSetup(SetupView, {}, pinia);
+    app.setActiveUnitId('b');
+    await settle();
+    for (const name of ['unit-name', 'unit-location']) await wrapper.get(`[data-part="${name}"]`).trigger('blur');
+    await settle();
+    expect((wrapper.get('[data-part="unit-name"]').element as HTMLInputElement).value).toBe('Rack B');
+    expect(fake.updateUnitNameAsync).not.toHaveBeenCalled();
+    expect(fake.updateUnitLocationAsync).not.toHaveBeenCalled();
+    const logged = vi.mocked(console.info).mock.calls.map(([line]) => String(line));
+    expect(logged).toContainEqual(
+      expect.stringContaining('SetupView.updateName() -- No changes detected or unit is offline.'),
+    );
+    expect(logged).toContainEqual(
+      expect.stringContaining('SetupView.updateLocation() -- No changes detected or unit is offline.'),
+    );
   });
 
   it("taking a unit's values sends nothing; a movement goes out once after the quiet time", async () => {
@@ -425,6 +475,18 @@ describe('unit names and sliders', () => {
     expect(fake.setBrightnessLEDAsync).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(BRIGHTNESS_DEBOUNCE_MS);
     expect(fake.setBrightnessLEDAsync.mock.calls).toEqual([['a', 70, LedBrightnessTarget.master]]);
+
+    // Another unit's values move the sliders without sending; one without brightness has no sliders.
+    app.units[1]!.brightness = { back: 20 };
+    app.setActiveUnitId('b');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(wrapper.findAll('[data-part^="brightness-"]').map((row) => row.text())).toEqual(['back LED 20%']);
+    app.units[0]!.brightness = undefined;
+    app.setActiveUnitId('a');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(wrapper.findAll('[data-part^="brightness-"]')).toHaveLength(0);
+    expect(wrapper.text()).not.toContain('Brightness');
+    expect(fake.setBrightnessLEDAsync).toHaveBeenCalledTimes(1);
   });
 });
 

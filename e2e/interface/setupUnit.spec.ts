@@ -66,7 +66,7 @@ test('a unit renamed and relocated with Enter shows the new texts after the next
   expect(renames).toEqual([{ name: 'Stage Right Main' }]);
 });
 
-test('a rename the unit refuses leaves its name in the field and at the unit', async ({
+test('a rename or a move the unit refuses leaves its name and group on the page and at the unit', async ({
   page,
   openInterface,
   deviceService,
@@ -76,6 +76,14 @@ test('a rename the unit refuses leaves its name in the field and at the unit', a
   await typeAndEnter(page, '[data-part="unit-name"]', 'Refused Name');
   await expect(part(page, 'unit-name')).toHaveValue('Stage Right Rack');
   expect((await standInUnit(deviceService.control, STAGE_RIGHT)).unitName).toBe('Stage Right Rack');
+
+  // A refused move to another group leaves the select on the unit's group.
+  const moves = commandBodies(page, 'setGroup');
+  await deviceService.control('POST', '/faults', { mode: 'refuse', path: '/setGroup$', count: 1 });
+  await choose(page, 'unit-group', 'Lighting');
+  await expect.poll(() => moves.length).toBe(1);
+  await expect(part(page, 'unit-group')).toHaveText('Audio');
+  expect((await standInUnit(deviceService.control, STAGE_RIGHT)).unitGroup).toBe('Audio');
 });
 
 test('a unit moves to a new system and then a new group through the name panel', async ({
