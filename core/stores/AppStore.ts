@@ -29,7 +29,8 @@ export const useAppStore = defineStore(
 
     return { ...state, ...selection, ...discovery, ...commands };
   },
-  { persist: { lasting: [...APP_STATE_FIELDS], checks: APP_STATE_CHECKS } },
+  // The unit list makes this record large: it is written when the page is idle.
+  { persist: { lasting: [...APP_STATE_FIELDS], checks: APP_STATE_CHECKS, whenIdle: true } },
 );
 
 linkAppStore(useAppStore);

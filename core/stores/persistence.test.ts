@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, defineStore, setActivePinia } from 'pinia';
 import { createApp, nextTick, ref } from 'vue';
-import { createPersistence } from './persistence';
+import { createPersistence, IDLE_WRITE_SPACING_MS } from './persistence';
 
 /** A Storage over a map, optionally refusing writes as a full quota does. */
 class MemoryStorage implements Storage {
@@ -53,6 +53,10 @@ const useSample = defineStore(
 );
 
 const usePlain = defineStore('plain', () => ({ value: ref(1) }));
+
+const useLarge = defineStore('large', () => ({ items: ref<{ id: number; value: number }[]>([]) }), {
+  persist: { lasting: ['items'], whenIdle: true },
+});
 
 let lasting: MemoryStorage;
 let windowStorage: MemoryStorage;
@@ -171,5 +175,51 @@ describe('store persistence', () => {
     await nextTick();
     expect(lasting.getItem('plain')).toBeNull();
     expect(windowStorage.getItem('plain')).toBeNull();
+  });
+
+  describe('a record kept when idle', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    function startLarge() {
+      start();
+      const store = useLarge();
+      return { store, writes: vi.spyOn(lasting, 'setItem') };
+    }
+    const items = () => stored(lasting, 'large').items as { id: number; value: number }[];
+
+    it('is written at once after a quiet time, then at most once a spacing for items added one by one', async () => {
+      const { store, writes } = startLarge();
+      store.items.push({ id: 0, value: 0 });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(writes).toHaveBeenCalledTimes(1);
+      for (let id = 1; id < 100; id += 1) {
+        store.items.push({ id, value: 0 });
+        await vi.advanceTimersByTimeAsync(IDLE_WRITE_SPACING_MS / 50);
+      }
+      expect(writes.mock.calls.length).toBeLessThanOrEqual(3);
+      await vi.advanceTimersByTimeAsync(IDLE_WRITE_SPACING_MS);
+      expect(items()).toHaveLength(100);
+    });
+
+    it('follows a change deep inside the record', async () => {
+      const { store } = startLarge();
+      store.items.push({ id: 0, value: 0 });
+      await vi.advanceTimersByTimeAsync(IDLE_WRITE_SPACING_MS);
+      store.items[0]!.value = 7;
+      await vi.advanceTimersByTimeAsync(IDLE_WRITE_SPACING_MS);
+      expect(items()).toEqual([{ id: 0, value: 7 }]);
+    });
+
+    it('writes what is pending when the page goes away', async () => {
+      const { store, writes } = startLarge();
+      store.items.push({ id: 0, value: 0 });
+      await vi.advanceTimersByTimeAsync(0);
+      store.items.push({ id: 1, value: 0 });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(writes).toHaveBeenCalledTimes(1);
+      window.dispatchEvent(new Event('pagehide'));
+      expect(items()).toHaveLength(2);
+    });
   });
 });

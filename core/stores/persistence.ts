@@ -1,4 +1,5 @@
 import type { PiniaPlugin, PiniaPluginContext, StateTree } from 'pinia';
+import { effect } from 'vue';
 import { logger, prefix } from '../model';
 import type { Shape } from './storedShapes';
 
@@ -16,7 +17,15 @@ export interface PersistOptions {
   window?: readonly string[];
   /** The checks of restored fields, by field; a field without one is checked by its type only. */
   checks?: Readonly<Record<string, RestoreCheck>>;
+  /**
+   * For records that grow large: written when the page is idle, at most once every
+   * `IDLE_WRITE_SPACING_MS`, and before the page goes away; otherwise after each change.
+   */
+  whenIdle?: boolean;
 }
+
+/** Shortest time between two writes of a record kept `whenIdle`. */
+export const IDLE_WRITE_SPACING_MS = 1000;
 
 declare module 'pinia' {
   // eslint-disable-next-line @typescript-eslint/no-unused-vars -- the parameters must match Pinia's declaration
@@ -93,7 +102,7 @@ function restore(
 /**
  * Keeps the fields that a store names in `persist` in the window's two storages, one JSON record per
  * store and storage under the store's id: restored over the defaults when the store is created,
- * written whole after each change (once per task, however many patches it made).
+ * written whole after each change (once per task, however many patches it made), or when idle.
  */
 export function createPersistence(storages?: PersistenceStorages): PiniaPlugin {
   return ({ store, options }: PiniaPluginContext) => {
@@ -112,34 +121,54 @@ export function createPersistence(storages?: PersistenceStorages): PiniaPlugin {
       if (record) store.$patch((state) => restore(state, record, fields, key, persist.checks));
     }
 
+    // Serialising the record reads every kept field through the store's state, so the same pass
+    // tells which changes must lead to the next write: no separate deep watch walks the state.
+    const fieldsOf = (fields: readonly string[]) => fields.filter((field) => field in store.$state);
+    const serialise = effect(
+      () =>
+        targets.map(([, fields]) =>
+          JSON.stringify(Object.fromEntries(fieldsOf(fields).map((field) => [field, store.$state[field]]))),
+        ),
+      { scheduler: () => schedule() },
+    );
+
     // One warning per failing storage until a write succeeds again, not one per change.
     const failing = new Set<Storage>();
-    const save = (state: StateTree) => {
-      for (const [storage, fields] of targets) {
+    let queued = false;
+    let lastWrite = -Infinity;
+    const save = () => {
+      if (!queued) return;
+      queued = false;
+      lastWrite = performance.now();
+      const records = serialise();
+      targets.forEach(([storage], at) => {
         try {
-          const record = Object.fromEntries(fields.filter((field) => field in state).map((f) => [f, state[f]]));
-          storage.setItem(key, JSON.stringify(record));
+          storage.setItem(key, records[at]!);
           failing.delete(storage);
         } catch (error) {
-          if (failing.has(storage)) continue;
+          if (failing.has(storage)) return;
           failing.add(storage);
           logger.warn(prefix(LOG, 'save') + `cannot write "${key}", keeping it in memory only`, error);
         }
-      }
+      });
     };
-    // A poll patches a store many times in one task; one write at the end of it keeps the same
-    // record without serialising every unit once per patch.
-    let queued = false;
-    store.$subscribe(
-      () => {
-        if (queued) return;
-        queued = true;
-        queueMicrotask(() => {
-          queued = false;
-          save(store.$state);
-        });
-      },
-      { detached: true },
-    );
+    // A poll changes a store many times in one task; one write at the end of it keeps the same
+    // record without serialising every unit once per change.
+    const whenIdle = (write: () => void) =>
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(write, { timeout: IDLE_WRITE_SPACING_MS })
+        : queueMicrotask(write);
+    const schedule = () => {
+      if (queued) return;
+      queued = true;
+      if (!persist.whenIdle) {
+        queueMicrotask(save);
+        return;
+      }
+      const wait = lastWrite + IDLE_WRITE_SPACING_MS - performance.now();
+      if (wait > 0) setTimeout(() => whenIdle(save), wait);
+      else whenIdle(save);
+    };
+    if (persist.whenIdle) globalThis.addEventListener?.('pagehide', save);
   };
 }

@@ -10,7 +10,7 @@ import { traceMainThread } from './trace';
 // time of a poll, its longest task, and how often the "app" record is written whole (after every
 // change of the store) with the cost of one such write at the size the list has reached.
 
-const SIZES = [50, 100, 200];
+const SIZES = [50, 200, 400];
 const STEADY_POLLS = 5;
 const LONG_TASK_MS = 50;
 
@@ -69,6 +69,9 @@ function appRecordWriteMs(page: Page): Promise<number> {
   });
 }
 
+const listedUnits = (page: Page) =>
+  page.evaluate(() => ((globalThis as Stores).__store('app').units as unknown[]).length);
+
 const appWrites = (page: Page) => page.evaluate(() => (globalThis as Stores).__appWrites);
 
 const middle = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -105,8 +108,10 @@ test('discovery of a generated scenario', async () => {
       await forgetUnits(page);
       const measured = async () => {
         const before = await appWrites(page);
+        const start = Date.now();
         const cost = await traceMainThread(cdp, () => settled(page, () => poll(page)));
-        return { ...cost, writes: (await appWrites(page)) - before };
+        const wallMs = Date.now() - start;
+        return { ...cost, wallMs, listed: await listedUnits(page), writes: (await appWrites(page)) - before };
       };
       const first = await measured();
       const second = await measured();
@@ -117,9 +122,10 @@ test('discovery of a generated scenario', async () => {
         taskMs: middle(steady.map((cost) => cost.taskMs)),
         longestTaskMs: Math.max(...steady.map((cost) => cost.longestTaskMs)),
         tasksOver50Ms: Math.max(...steady.map((cost) => cost.tasksOver50Ms)),
+        wallMs: middle(steady.map((cost) => cost.wallMs)),
+        listed: Math.min(...steady.map((cost) => cost.listed)),
         writes: middle(steady.map((cost) => cost.writes)),
       };
-      const listed = await page.evaluate(() => ((globalThis as Stores).__store('app').units as unknown[]).length);
       const writeMs = await appRecordWriteMs(page);
 
       for (const [kind, cost] of [
@@ -129,8 +135,9 @@ test('discovery of a generated scenario', async () => {
       ] as const) {
         rows.push({
           units,
-          listed,
+          listed: cost.listed,
           poll: kind,
+          wallMs: cost.wallMs,
           scriptMs: round(cost.scriptMs),
           scriptMsPerUnit: round(cost.scriptMs / units),
           taskMs: round(cost.taskMs),
@@ -148,11 +155,15 @@ test('discovery of a generated scenario', async () => {
   }
 
   console.table(rows);
-  const worst = Math.max(...rows.map((row) => row.longestTaskMs as number));
+  for (const kind of ['first', 'steady']) {
+    const worst = Math.max(...rows.filter((row) => row.poll === kind).map((row) => row.longestTaskMs as number));
+    console.log(
+      `${kind} polls: ${worst > LONG_TASK_MS ? `longest task ${worst} ms, over the ${LONG_TASK_MS} ms target` : `no task over ${LONG_TASK_MS} ms (longest ${worst} ms)`}`,
+    );
+  }
+  const firstListings = rows.filter((row) => row.poll === 'first');
   console.log(
-    worst > LONG_TASK_MS
-      ? `longest task ${worst} ms: over the ${LONG_TASK_MS} ms target`
-      : `no task over ${LONG_TASK_MS} ms`,
+    `first listing: ${firstListings.map((row) => `${row.listed} of ${row.units} units in ${row.wallMs} ms`).join(', ')}`,
   );
   mkdirSync('test-results/bench', { recursive: true });
   writeFileSync('test-results/bench/discovery.json', JSON.stringify(rows, null, 2));
