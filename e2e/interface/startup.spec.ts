@@ -53,13 +53,15 @@ test('stores survive a reload and a restart; window storage starts empty in a ne
       });
     expect(await stored(page, 'localStorage', 'app')).toMatchObject({ appVersion: '26.11.2-1377' });
 
+    // Edited from another page of the same origin: the interface writes what it still holds as it goes away.
+    await page.goto(`${APP_ORIGIN}/elsewhere`);
     await page.evaluate(() => {
       const app = JSON.parse(localStorage.getItem('app')!);
       localStorage.setItem('app', JSON.stringify({ ...app, activeSystemName: 'Rack A', appVersion: 'old' }));
       localStorage.setItem('devOptions', JSON.stringify({ chartRefreshRate: 2500 }));
       sessionStorage.setItem('devOptions', JSON.stringify({ devOptions: true }));
     });
-    await page.reload();
+    await page.goBack();
     // Each record is written again whole: restored fields and the fresh values of this start together.
     await expect
       .poll(() => stored(page, 'localStorage', 'devOptions'))
