@@ -133,9 +133,8 @@ test("the tree shows the group's units, then the selected unit, with the clicked
   await lineNumbers.nth(2).click();
   await expect(page.locator('[data-part="tree-cursor"]')).toHaveText(/Line: 3\s*Column: 3/);
 
-  const unit = page.locator('[data-part="unit"]').first();
-  const name = (await unit.innerText()).trim();
-  await unit.click();
+  await page.locator('.system-selector [data-part="system"]', { hasText: 'Main Stage' }).click();
+  await page.locator('[data-part="unit"]', { hasText: 'Stage Left Rack' }).click();
   await expect(tree.locator('.vjs-tree-node').first()).toContainText('{');
-  await expect(tree).toContainText(`"name": "${name}"`);
+  await expect(tree).toContainText('"name": "Stage Left Rack"');
 });
