@@ -4,16 +4,15 @@ import type { Unit } from '../core/model';
 import PercentageCircle from '../core/widgets/PercentageCircle.vue';
 import AppDetails from './AppDetails.vue';
 import KSeriesData from './KSeriesData.vue';
-import { connector, fake, kUnit, resetFakes, PAGE_PLUGINS } from './monitoringTesting';
+import { useAppStore } from '../core/stores/AppStore';
+import { fakeDataService, freshPinia } from '../core/stores/storeTesting';
+import { connector, kUnit, PAGE_PLUGINS } from './monitoringTesting';
 
-vi.mock('../core/stores/AppStore', async () => {
-  const { fake } = await import('./monitoringTesting');
-  return { useAppStore: () => fake.app };
-});
-vi.mock('../core/stores/DeveloperStore', async () => {
-  const { fake } = await import('./monitoringTesting');
-  return { useDeveloperStore: () => fake.developer };
-});
+vi.mock('../core/service/DataService', async () =>
+  (await import('../core/stores/storeTesting')).fakeDataServiceModule(),
+);
+
+const fake = fakeDataService;
 
 async function draw() {
   const wrapper = mount(AppDetails, {
@@ -24,80 +23,95 @@ async function draw() {
 }
 
 function showUnit(unit: Unit) {
-  fake.app.units = [unit];
-  fake.app.activeUnitId = unit.id;
+  const app = useAppStore();
+  app.units = [unit];
+  app.setActiveUnitId(unit.id);
+}
+
+/** The store holds these units of the group "Audio" of "Stage", with that group selected. */
+function showGroup(...units: Unit[]) {
+  const app = useAppStore();
+  app.units = units.map((unit) => ({ ...unit, systemName: 'Stage', groupName: 'Audio' }));
+  app.setActiveNames('Stage', 'Audio');
 }
 
 beforeEach(() => {
-  resetFakes();
+  vi.resetAllMocks();
+  freshPinia();
   vi.useFakeTimers();
+  fake.getLedSetupAsync.mockResolvedValue([]);
+  for (const level of ['info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {});
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('AppDetails refresh', () => {
   it('re-reads the unit every chartRefreshRate, never starting a refresh while one runs', async () => {
     showUnit(kUnit({ id: 'k' }));
     let finish = () => {};
-    fake.app.getUnitDetails.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    fake.getUnitAsync.mockImplementation((read) => new Promise((resolve) => (finish = () => resolve(read))));
     const wrapper = await draw();
-    expect(fake.app.getUnitDetails).toHaveBeenCalledTimes(1);
+    expect(fake.getUnitAsync).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(3500);
-    expect(fake.app.getUnitDetails).toHaveBeenCalledTimes(1);
+    expect(fake.getUnitAsync).toHaveBeenCalledTimes(1);
     finish();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(fake.app.getUnitDetails).toHaveBeenCalledTimes(2);
+    expect(fake.getUnitAsync).toHaveBeenCalledTimes(2);
 
     wrapper.unmount();
     finish();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(fake.app.getUnitDetails).toHaveBeenCalledTimes(2);
+    expect(fake.getUnitAsync).toHaveBeenCalledTimes(2);
   });
 
   it('skips an offline unit, so its last values stay', async () => {
     showUnit(kUnit({ id: 'k', isOnline: false }));
     await draw();
     await vi.advanceTimersByTimeAsync(3000);
-    expect(fake.app.getUnitDetails).not.toHaveBeenCalled();
+    expect(fake.getUnitAsync).not.toHaveBeenCalled();
   });
 
   it('reads the LED setup for the output list; a failed read leaves it empty and the refresh still runs', async () => {
     showUnit(kUnit({ id: 'k', outputConnectors: [connector(1, 1, [1])] }));
-    fake.app.getLedSetup.mockRejectedValueOnce(new Error('status 500'));
+    fake.getLedSetupAsync.mockRejectedValueOnce(new Error('status 500'));
     const wrapper = await draw();
-    expect(fake.app.getLedSetup).toHaveBeenCalledWith('k');
-    expect(fake.app.getUnitDetails).toHaveBeenCalledTimes(1);
+    expect(fake.getLedSetupAsync).toHaveBeenCalledWith('k');
+    expect(fake.getUnitAsync).toHaveBeenCalledTimes(1);
     expect(wrapper.getComponent(KSeriesData).props('ledConfig')).toEqual([]);
   });
 
   it('writes the build versions into the unit in experimental mode', async () => {
     showUnit(kUnit({ id: 'k' }));
-    fake.app.experimentalModeEnabled = true;
-    fake.app.getBuildInfo.mockResolvedValueOnce([
+    useAppStore().experimentalModeEnabled = true;
+    fake.getBuildInfoAsync.mockResolvedValueOnce([
       { name: 'build', version: 'v 1.10.0' },
       { name: 'sensorOldestFirmware', version: 'v 1.4.2' },
     ]);
     await draw();
-    expect(fake.app.units[0]).toMatchObject({ firmwareVersion: 'v 1.10.0', sensorOldestFirmwareVersion: 'v 1.4.2' });
+    expect(useAppStore().units[0]).toMatchObject({
+      firmwareVersion: 'v 1.10.0',
+      sensorOldestFirmwareVersion: 'v 1.4.2',
+    });
   });
 
   it('shows the group view, without error, for a selected unit that has left the list', async () => {
-    fake.app.units = [];
-    fake.app.activeUnitId = 'gone';
+    useAppStore().setActiveUnitId('gone');
     const wrapper = await draw();
     await vi.advanceTimersByTimeAsync(2000);
     expect(wrapper.find('[data-part="group-view"]').exists()).toBe(true);
-    expect(fake.app.getUnitDetails).not.toHaveBeenCalled();
+    expect(fake.getUnitAsync).not.toHaveBeenCalled();
   });
 });
 
 describe('AppDetails group view', () => {
   it('sums the online units of the group; an offline unit adds nothing', async () => {
-    fake.app.activeGroupName = 'Audio';
-    fake.app.activeGroupUnits = [
+    showGroup(
       kUnit({ id: 'a', currentL1: 10, currentHardMaxLimit: 32 }),
       kUnit({ id: 'b', currentL1: 12, currentHardMaxLimit: 32 }),
       kUnit({ id: 'c', currentL1: 40, currentHardMaxLimit: 32, isOnline: false }),
-    ];
+    );
     const wrapper = await draw();
     expect(wrapper.get('[data-part="group-name"]').text()).toBe('Audio');
     const gauges = wrapper.findAllComponents(PercentageCircle).map((gauge) => gauge.props());
@@ -115,8 +129,7 @@ describe('AppDetails group view', () => {
   });
 
   it('shows "/" and empty rings while the load capacity is 0 or not known', async () => {
-    fake.app.activeGroupName = 'Audio';
-    fake.app.activeGroupUnits = [kUnit({ id: 'a', currentL1: 10 })];
+    showGroup(kUnit({ id: 'a', currentL1: 10 }));
     const wrapper = await draw();
     const gauges = wrapper.findAllComponents(PercentageCircle).map((gauge) => gauge.props());
     expect(gauges.every(({ value, percentage }) => value === '/' && percentage === 0)).toBe(true);
@@ -130,8 +143,9 @@ describe('AppDetails group view', () => {
   });
 
   it('selects the first group of the system when none is selected', async () => {
-    fake.app.activeSystemGroups = [{ name: 'Audio', overallStatus: 1 }];
+    showGroup(kUnit({ id: 'a' }));
+    useAppStore().setActiveNames('Stage', '');
     await draw();
-    expect(fake.app.setActiveGroupName).toHaveBeenCalledWith('Audio');
+    expect(useAppStore().activeGroupName).toBe('Audio');
   });
 });

@@ -1,15 +1,16 @@
 import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import type { LedSetup } from '../core/model';
+import type { KSeriesUnit, LedSetup } from '../core/model';
 import { useGraphSelection } from '../core/useGraphSelection';
+import { useAppStore } from '../core/stores/AppStore';
+import { freshPinia } from '../core/stores/storeTesting';
 import KSeriesData from './KSeriesData.vue';
-import { connector, fake, kUnit, resetFakes } from './monitoringTesting';
+import { connector, kUnit } from './monitoringTesting';
 
-vi.mock('../core/stores/AppStore', async () => {
-  const { fake } = await import('./monitoringTesting');
-  return { useAppStore: () => fake.app };
-});
+vi.mock('../core/service/DataService', async () =>
+  (await import('../core/stores/storeTesting')).fakeDataServiceModule(),
+);
 
 const LIT: LedSetup = { onColor: '3c993c', offColor: '000000', onTime: 0, offTime: 0 };
 
@@ -17,10 +18,13 @@ const LIT: LedSetup = { onColor: '3c993c', offColor: '000000', onTime: 0, offTim
 const makeUnit = () => kUnit({ id: 'k', outputConnectors: [connector(1, 1, [1, 2]), connector(1, 2, [3])] });
 
 async function draw(ledConfig: LedSetup[] = [LIT, LIT]) {
-  const unit = makeUnit();
-  fake.app.units = [unit];
-  fake.app.activeUnitId = 'k';
-  const wrapper = mount(KSeriesData, { props: { unit, ledConfig }, attachTo: document.body });
+  const app = useAppStore();
+  app.units = [makeUnit()];
+  app.setActiveUnitId('k');
+  const wrapper = mount(KSeriesData, {
+    props: { unit: app.units[0] as KSeriesUnit, ledConfig },
+    attachTo: document.body,
+  });
   await nextTick();
   return wrapper;
 }
@@ -29,7 +33,9 @@ type Wrapper = Awaited<ReturnType<typeof draw>>;
 const rows = (wrapper: Wrapper) => wrapper.findAll('[data-kind]');
 const selected = (wrapper: Wrapper) => rows(wrapper).map((row) => row.attributes('data-selected'));
 
-beforeEach(resetFakes);
+beforeEach(() => {
+  freshPinia();
+});
 
 describe('KSeriesData', () => {
   it('lists each connector followed by its channels, and hands the rows to the graph panel', async () => {
@@ -72,30 +78,32 @@ describe('KSeriesData', () => {
     ],
   ])('selection %j highlights %j', async ([module, id, channel], expected) => {
     const wrapper = await draw();
-    Object.assign(fake.app, { activeOutputModuleId: module, activeOutputConnectorId: id, activeChannelId: channel });
+    useAppStore().setActiveOutputConnectorAndChannelId(module, id, channel);
     await nextTick();
     expect(selected(wrapper)).toEqual(expected);
   });
 
   it('selects a connector or a channel by a click', async () => {
     const wrapper = await draw();
+    const app = useAppStore();
+    const selection = () => [app.activeOutputModuleId, app.activeOutputConnectorId, app.activeChannelId];
     await rows(wrapper)[4]!.trigger('click');
-    expect(fake.app.setActiveOutputConnectorAndChannelId).toHaveBeenLastCalledWith(2, 1, 3);
+    expect(selection()).toEqual([2, 1, 3]);
     await rows(wrapper)[3]!.trigger('click');
-    expect(fake.app.setActiveOutputConnectorAndChannelId).toHaveBeenLastCalledWith(2, 1);
+    expect(selection()).toEqual([2, 1, undefined]);
     expect(selected(wrapper)).toEqual(['false', 'false', 'false', 'true', 'false']);
   });
 
   it.each([
-    ['offline', () => (fake.app.units[0]!.isOnline = false)],
-    ['discovery lost', () => (fake.app.discoLost = true)],
+    ['offline', () => (useAppStore().units[0]!.isOnline = false)],
+    ['discovery lost', () => useAppStore().setDiscoLost(true)],
   ])('while %s is dimmed and ignores clicks', async (_case, lose) => {
     const wrapper = await draw();
     lose();
     await nextTick();
     expect(wrapper.classes()).toContain('disabled');
     await rows(wrapper)[1]!.trigger('click');
-    expect(fake.app.setActiveOutputConnectorAndChannelId).not.toHaveBeenCalled();
+    expect(useAppStore().activeOutputConnectorId).toBeUndefined();
   });
 
   it.each<[string, LedSetup[], number]>([
@@ -122,7 +130,7 @@ describe('KSeriesData', () => {
     ['ArrowDown', true, false],
   ])('%s with discovery lost %s: default action held back %s', async (key, lost, held) => {
     const wrapper = await draw();
-    fake.app.discoLost = lost;
+    useAppStore().setDiscoLost(lost);
     const event = new KeyboardEvent('keydown', { key, cancelable: true, bubbles: true });
     rows(wrapper)[1]!.element.dispatchEvent(event);
     expect(event.defaultPrevented).toBe(held);

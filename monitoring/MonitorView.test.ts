@@ -1,29 +1,28 @@
 import { mount } from '@vue/test-utils';
 import { beforeEach, expect, it, vi } from 'vitest';
+import { useAppStore } from '../core/stores/AppStore';
+import { freshPinia } from '../core/stores/storeTesting';
 import { useGraphSelection } from '../core/useGraphSelection';
-import { fake, resetFakes } from './monitoringTesting';
+import { kUnit } from './monitoringTesting';
 import MonitorView from './MonitorView.vue';
 
-vi.mock('../core/stores/AppStore', async () => {
-  const { fake } = await import('./monitoringTesting');
-  return { useAppStore: () => fake.app };
-});
+vi.mock('../core/service/DataService', async () =>
+  (await import('../core/stores/storeTesting')).fakeDataServiceModule(),
+);
 
 const draw = () => mount(MonitorView, { global: { stubs: { AppSelector: true, AppDetails: true } } });
 
-beforeEach(resetFakes);
+beforeEach(() => {
+  freshPinia();
+  useAppStore().units = [
+    kUnit({ id: 's', systemName: 'Stage', groupName: 'Audio' }),
+    kUnit({ id: 'v', systemName: 'Arena', groupName: 'Video' }),
+  ];
+});
 
 it('selects the first system when none is selected, and the live graph shows it', () => {
-  fake.app.availableSystems = [
-    { name: 'Arena', overallStatus: 1 },
-    { name: 'Stage', overallStatus: 1 },
-  ];
-  fake.app.setActiveSystemName.mockImplementation((name: string) => {
-    fake.app.activeSystemName = name;
-    fake.app.activeGroupName = 'Video';
-  });
   draw();
-  expect(fake.app.setActiveSystemName).toHaveBeenCalledWith('Arena');
+  expect([useAppStore().activeSystemName, useAppStore().activeGroupName]).toEqual(['Arena', 'Video']);
   expect(useGraphSelection().graphSelection.value).toEqual({
     system: 'Arena',
     group: 'Video',
@@ -35,16 +34,8 @@ it('selects the first system when none is selected, and the live graph shows it'
 });
 
 it('hands the whole selection of the page to the live graph, down to the channel', () => {
-  Object.assign(fake.app, {
-    activeSystemName: 'Stage',
-    activeGroupName: 'Audio',
-    activeUnitId: 'k',
-    activeOutputModuleId: 2,
-    activeOutputConnectorId: 3,
-    activeChannelId: 7,
-  });
+  useAppStore().setActiveNames('Stage', 'Audio', 'k', 2, 3, 7);
   draw();
-  expect(fake.app.setActiveSystemName).not.toHaveBeenCalled();
   expect(useGraphSelection().graphSelection.value).toEqual({
     system: 'Stage',
     group: 'Audio',

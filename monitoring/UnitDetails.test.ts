@@ -3,17 +3,19 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { StatusColour, UnitType, type KSeriesUnit, type QSeriesUnit, type Unit } from '../core/model';
 import { STRIPE_GREY } from '../core/widgets/statusStripe';
-import { fake, kUnit, resetFakes, PAGE_PLUGINS } from './monitoringTesting';
+import { useAppStore } from '../core/stores/AppStore';
+import { freshPinia } from '../core/stores/storeTesting';
+import { kUnit, PAGE_PLUGINS } from './monitoringTesting';
 import UnitDetails from './UnitDetails.vue';
 
-vi.mock('../core/stores/AppStore', async () => {
-  const { fake } = await import('./monitoringTesting');
-  return { useAppStore: () => fake.app };
-});
+vi.mock('../core/service/DataService', async () =>
+  (await import('../core/stores/storeTesting')).fakeDataServiceModule(),
+);
 
 async function draw(unit: Unit) {
-  fake.app.units = [unit];
-  fake.app.activeUnitId = unit.id;
+  const app = useAppStore();
+  app.units = [unit];
+  app.setActiveUnitId(unit.id);
   const wrapper = mount(UnitDetails, { global: { plugins: PAGE_PLUGINS } });
   await nextTick();
   return wrapper;
@@ -42,7 +44,9 @@ const READ = {
   battery: 100,
 };
 
-beforeEach(resetFakes);
+beforeEach(() => {
+  freshPinia();
+});
 
 describe('UnitDetails values', () => {
   it('shows the values read, and swaps to phase-to-neutral voltages', async () => {
@@ -116,19 +120,25 @@ describe('UnitDetails input currents', () => {
     const wrapper = await draw(kUnit({ id: 'k', ...READ }));
     const button = wrapper.get('[data-part="input-currents"]');
     expect(button.attributes('aria-pressed')).toBe('true');
-    Object.assign(fake.app, { activeOutputModuleId: 1, activeOutputConnectorId: 2, activeChannelId: 4 });
+    const app = useAppStore();
+    app.setActiveOutputConnectorAndChannelId(1, 2, 4);
     await nextTick();
     expect(button.attributes('aria-pressed')).toBe('false');
     await button.trigger('click');
-    expect(fake.app.setActiveUnitId).toHaveBeenCalledWith('k');
+    expect([app.activeUnitId, app.activeOutputModuleId, app.activeOutputConnectorId]).toEqual([
+      'k',
+      undefined,
+      undefined,
+    ]);
     expect(button.attributes('aria-pressed')).toBe('true');
   });
 
   it.each([
-    ['offline', () => (fake.app.units[0]!.isOnline = false)],
-    ['discovery lost', () => (fake.app.discoLost = true)],
+    ['offline', () => (useAppStore().units[0]!.isOnline = false)],
+    ['discovery lost', () => useAppStore().setDiscoLost(true)],
   ])('while %s keeps the last values dimmed and its controls disabled', async (_case, lose) => {
     const wrapper = await draw(kUnit({ id: 'k', ...READ }));
+    useAppStore().setActiveOutputConnectorAndChannelId(1, 2, 4);
     lose();
     await nextTick();
     for (const part of ['identity', 'voltages', 'input-currents', 'frequency']) {
@@ -138,14 +148,13 @@ describe('UnitDetails input currents', () => {
     const button = wrapper.get('[data-part="input-currents"]');
     expect(button.attributes('disabled')).toBeDefined();
     await button.trigger('click');
-    expect(fake.app.setActiveUnitId).not.toHaveBeenCalled();
+    expect(useAppStore().activeOutputConnectorId).toBe(2);
     expect(texts(wrapper, '.current-cell .value')).toEqual(['21.1A', '19.6A', '16.8A', '3.7A']);
   });
 });
 
 it('shows nothing when the selected unit has left the list', async () => {
-  fake.app.units = [];
-  fake.app.activeUnitId = 'gone';
+  useAppStore().setActiveUnitId('gone');
   const wrapper = mount(UnitDetails, { global: { plugins: PAGE_PLUGINS } });
   await nextTick();
   expect(wrapper.find('[data-part="unit-details"]').exists()).toBe(false);
@@ -167,10 +176,11 @@ describe('UnitDetails identity popover', () => {
       ['S/N:', 'SN-2', 'IP:', '10.0.0.2', 'IP2:', '10.1.0.2'],
     ],
   ])('in experimental mode %s lists %j', async (experimental, fields, lines) => {
-    fake.app.experimentalModeEnabled = experimental;
+    const app = useAppStore();
+    app.experimentalModeEnabled = experimental;
     const wrapper = mount(UnitDetails, { global: { plugins: PAGE_PLUGINS }, attachTo: document.body });
-    fake.app.units = [kUnit({ id: 'k', ...(fields as Partial<KSeriesUnit>) })];
-    fake.app.activeUnitId = 'k';
+    app.units = [kUnit({ id: 'k', ...(fields as Partial<KSeriesUnit>) })];
+    app.setActiveUnitId('k');
     await nextTick();
     await wrapper.get('[data-part="info"]').trigger('click');
     await nextTick();
