@@ -82,6 +82,7 @@ function sidewaysScrollers(page: Page): Promise<string[]> {
 
 // A row's value, name and controls, the unit details' values and controls, and the slot panels' values.
 const ROW_PARTS = '[data-part], button';
+const PAGE_PARTS = 'button, [data-part], .caption, .limit-value, .selection-name';
 
 for (const [width, height] of SIZES) {
   for (const [line, id] of UNITS) {
@@ -94,6 +95,8 @@ for (const [width, height] of SIZES) {
       await expect(rows.first().locator('[data-part="name"]')).not.toBeEmpty();
       expect(await partsOffScreen(rows, ROW_PARTS)).toEqual([]);
       expect(await partsOffScreen(monitor(page).locator('[data-part="unit-details"]'), ROW_PARTS)).toEqual([]);
+      // The graph panel's values and controls, and the selectors beside the unit.
+      expect(await partsOffScreen(page.locator('.app-holder'), PAGE_PARTS)).toEqual([]);
       if (width >= 1280) expect(await sidewaysScrollers(page)).toEqual([]);
       // The last row can be scrolled to, whole.
       const lastName = rows.last().locator('[data-part="name"]');
