@@ -106,6 +106,17 @@ describe('connector and channel supervision panel', () => {
     expect(fake.getUnitAsync).toHaveBeenCalledTimes(1);
   });
 
+  it('a connector is told from the same id in another module when deciding to read back', async () => {
+    const twins = [connector(1, 1, { supervised: true }), connector(1, 2, { channels: [] })];
+    await list(qUnit('K', { outputConnectors: twins }));
+    document.body.querySelectorAll<HTMLElement>('[data-connector="1"] [data-part="supervision"]')[1]!.click();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    switchInput().click();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fake.updateOutputConnectorSupervisionAsync).toHaveBeenCalledWith('K', 2, 1, true, 10, 0);
+    expect(fake.getUnitAsync).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['refused', () => fake.updateOutputConnectorSupervisionAsync.mockResolvedValue(false), 'connector', 1],
     [
