@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UpdateServer, UpdateStatus, type Unit } from '../../core/model';
+import { UpdateServer, UpdateStatus, logger, type Unit } from '../../core/model';
 import { useAppStore } from '../../core/stores/AppStore';
 import { fakeDataService as fake, kUnit } from '../../core/stores/storeTesting';
 import AssistedUpdateModal from './AssistedUpdateModal.vue';
@@ -126,9 +126,13 @@ describe('the update', () => {
     expect(part(wrapper, 'wizard-close').attributes('disabled')).toBeUndefined();
 
     useAppStore().units[0]!.updateStatus = UpdateStatus.isUpdating;
+    const looks = vi.spyOn(logger, 'info');
+    const lookups = () => looks.mock.calls.filter(([line]) => String(line).includes('waitForUnitIdle')).length;
     await part(wrapper, 'wizard-refresh').trigger('click');
     await part(wrapper, 'wizard-refresh').trigger('click');
     await vi.advanceTimersByTimeAsync(10_000);
+    // Two presses, one poll: the second press takes over the first one's next look.
+    expect(lookups()).toBe(3);
     expect(part(wrapper, 'update-panel').exists()).toBe(true);
     useAppStore().units[0]!.updateStatus = UpdateStatus.isIdle;
     await vi.advanceTimersByTimeAsync(10_000);

@@ -82,6 +82,18 @@ describe('step 1: the address', () => {
     expect(part(wrapper, 'wizard-submit').attributes('disabled')).toBeUndefined();
   });
 
+  it('after a file check that fails, looks for the files again and then takes "next" again', async () => {
+    fake.checkModelFilesAsync.mockRejectedValueOnce(new Error('unreadable'));
+    const wrapper = await atSelection();
+    expect(part(wrapper, 'missing-files').exists()).toBe(true);
+    expect(part(wrapper, 'address-step').exists()).toBe(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(part(wrapper, 'missing-files').exists()).toBe(false);
+    expect(part(wrapper, 'wizard-submit').text()).toBe('next');
+    await submitWizard(wrapper);
+    expect(part(wrapper, 'unit-model').text()).toBe('K36');
+  });
+
   it('shows the progress line and a busy submit button while the unit is asked', async () => {
     fake.getUnitFirmwareVersionAsync.mockReturnValue(new Promise(() => {}));
     const wrapper = await atSelection();

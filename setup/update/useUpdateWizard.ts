@@ -119,6 +119,7 @@ export function useUpdateWizard(owner: string, shown: () => boolean) {
   async function checkConnection(): Promise<void> {
     const live = currentSession();
     if (!filesMissing.value) return;
+    logger.info(`${tag('checkConnection')}asking for a connection to the update server`);
     const connected = await updateStore.checkConnectionUpdateServer();
     if (!live()) return;
     timers.later('files', STANDARD_DELAY_MS, connected ? checkFiles : checkConnection);
@@ -222,11 +223,13 @@ export function useUpdateWizard(owner: string, shown: () => boolean) {
 
   function goBack(): void {
     if (isBusy.value) return;
+    logger.info(`${tag('goBack')}from step ${wizardStep.value}`);
     if (wizardStep.value === STEP_SELECTION) filesMissing.value = false;
     wizardStep.value -= 1;
   }
 
   function resetWizard(): void {
+    logger.info(`${tag('resetWizard')}called`);
     session += 1;
     timers.stopAll();
     wizardStep.value = STEP_ADDRESS;
