@@ -149,11 +149,16 @@ test("a K-Series unit's connectors and channels are listed and select the graph"
   expect(kinds.filter((kind) => kind === 'outputConnector').length).toBeGreaterThan(1);
   expect(kinds.filter((kind) => kind === 'channel').length).toBeGreaterThan(kinds.length / 2);
   await expect(rows(page).first().locator('[data-part="tape"]')).toHaveCount(3);
-  // Every dot has a light ring, so a black tape shows on the dark row.
+  // Every dot has a light, solid ring, so a black tape shows on the dark row.
   for (const tape of await rows(page).first().locator('[data-part="tape"]').all()) {
     await expect(tape).toHaveCSS('border-top-width', '1px');
-    const ring = await tape.evaluate((dot) => getComputedStyle(dot).borderTopColor.match(/\d+/g)!.map(Number));
-    expect(Math.min(...ring.slice(0, 3))).toBeGreaterThan(150);
+    const [red, green, blue, alpha = 1] = await tape.evaluate((dot) =>
+      getComputedStyle(dot)
+        .borderTopColor.match(/[\d.]+/g)!
+        .map(Number),
+    );
+    expect(Math.min(red!, green!, blue!)).toBeGreaterThan(150);
+    expect(alpha).toBe(1);
   }
   await expect(rows(page).nth(1).locator('[data-part="current"]')).toHaveText(/^\d+\.\dA $/);
 
