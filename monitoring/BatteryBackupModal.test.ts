@@ -92,7 +92,9 @@ describe('battery backup dialog', () => {
     await press(mainButton());
     await press(part('delay-plus'));
     await press(mainButton());
-    expect(part('battery-failure')!.textContent).toContain('The unit did not take the settings.');
+    expect(part('battery-failure')!.textContent).toContain(
+      'The unit did not accept the battery backup settings. Check them and save again.',
+    );
     expect(mainButton().textContent).toBe('Save Settings');
     expect(delay()).toBe('02:10');
   });

@@ -215,7 +215,9 @@ describe('protection dialog', () => {
     await press(mainButton());
     await press(mainButton());
     expect(fake.app.updateUnitProtectionSettings).toHaveBeenCalledTimes(4);
-    expect(part('save-failure')!.textContent).toContain('The unit did not take all of the settings.');
+    expect(part('save-failure')!.textContent).toContain(
+      'The unit did not accept the protection settings. Check them and save again.',
+    );
     expect(part('settings-edit')).not.toBeNull();
   });
 

@@ -20,7 +20,7 @@ export const FIELD_RANGES = {
   transientSensitivity: [0, 10],
 } as const;
 
-export function emptyProtectionForm(): ProtectionForm {
+function emptyProtectionForm(): ProtectionForm {
   return {
     phaseUndervoltageThreshold: 0,
     phaseOvervoltageThreshold: 0,

@@ -16,6 +16,8 @@ export interface SettingsDialogOptions<T> {
   problem?: (settings: T) => string | undefined;
   /** Puts the edited settings in the form the unit keeps them, just before they are sent. */
   tidy?: (settings: T) => void;
+  /** Asks the operator before the edited settings are sent; false sends nothing and keeps the edits. */
+  confirm?: (settings: T) => Promise<boolean>;
 }
 
 /**
@@ -54,8 +56,9 @@ export function useSettingsDialog<T>(options: SettingsDialogOptions<T>) {
           failure.value = problem;
           return;
         }
-        saving.value = true;
         failure.value = undefined;
+        if (options.confirm && !(await options.confirm(settings.value))) return;
+        saving.value = true;
         options.tidy?.(settings.value);
         const accepted = await options.save(cloneDeep(settings.value));
         // A refused save keeps the operator's edits for another try.
@@ -84,10 +87,15 @@ export function useSettingsDialog<T>(options: SettingsDialogOptions<T>) {
     if (shown) takeCopy();
   });
 
-  // Each detail refresh brings a new record; only a changed one replaces the copy, and never the edits.
-  watch(options.source, (current) => {
-    if (!editMode.value && !isEqual(current, settings.value)) takeCopy();
-  });
+  // Each detail refresh brings a new record, or changes it in place; only a changed one replaces the
+  // copy, and never the edits.
+  watch(
+    options.source,
+    (current) => {
+      if (!editMode.value && !isEqual(current, settings.value)) takeCopy();
+    },
+    { deep: true },
+  );
 
   return { settings, editMode, saving, failure, mainLabel, leaveEditMode, handleEditModeToggle, cancel };
 }

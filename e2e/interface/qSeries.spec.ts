@@ -206,7 +206,7 @@ test('protection settings are shown, saved and read back; a refused save says so
   await typeInto(dialog.locator('[data-part="field-ov"] input'), '270');
   await dialog.getByRole('button', { name: 'save settings' }).click();
   await expect(dialog.locator('[data-part="save-failure"]')).toContainText(
-    'The unit did not take all of the settings.',
+    'The unit did not accept the protection settings. Check them and save again.',
   );
   await expect(dialog.locator('[data-part="settings-edit"]')).toBeVisible();
   await expect(dialog.locator('[data-part="save-failure"]')).toHaveCSS('opacity', '1');
