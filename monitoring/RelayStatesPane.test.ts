@@ -11,7 +11,15 @@ const relays = (): RelayStateSetting[] => [
   { relay: 2, powerUpState: 'recall', failSafeState: 'on' },
 ];
 
-function pane(props: Record<string, unknown>) {
+interface PaneProps {
+  field: 'powerUpState' | 'failSafeState';
+  states: readonly { value: string; label: string }[];
+  disabled: boolean;
+  sequenceLocked?: boolean;
+  statesLocked?: boolean;
+}
+
+function pane(props: PaneProps) {
   return mount(RelayStatesPane, {
     props: {
       relayOptions: [{ id: 1, label: 'Stage' }],
@@ -36,22 +44,22 @@ describe('a pane of relay states', () => {
   it.each([
     {
       name: 'power-up states',
-      props: { field: 'powerUpState', states: POWER_UP_STATES },
+      props: { field: 'powerUpState' as const, states: POWER_UP_STATES },
       locked: [false, false, false, false],
     },
     {
       name: 'fail-safe states in static mode',
-      props: { field: 'failSafeState', states: FAIL_SAFE_STATES, sequenceLocked: true },
+      props: { field: 'failSafeState' as const, states: FAIL_SAFE_STATES, sequenceLocked: true },
       locked: [true, false, false, false],
     },
     {
       name: 'fail-safe states in sequence mode',
-      props: { field: 'failSafeState', states: FAIL_SAFE_STATES, statesLocked: true },
+      props: { field: 'failSafeState' as const, states: FAIL_SAFE_STATES, statesLocked: true },
       locked: [false, true, true, true],
     },
     {
       name: 'a disabled editor',
-      props: { field: 'powerUpState', states: POWER_UP_STATES, disabled: true },
+      props: { field: 'powerUpState' as const, states: POWER_UP_STATES, disabled: true },
       locked: [true, true, true],
     },
   ])('of $name: sequence, all relays and each relay locked as $locked', ({ props, locked }) => {
@@ -64,7 +72,7 @@ describe('a pane of relay states', () => {
   });
 
   it('shows and edits the field it is given, and passes "None" on as no sequence', async () => {
-    const wrapper = pane({ field: 'failSafeState', states: FAIL_SAFE_STATES, disabled: false });
+    const wrapper = pane({ field: 'failSafeState' as const, states: FAIL_SAFE_STATES, disabled: false });
     const [sequence, , first] = wrapper.findAllComponents(Select);
     expect(first!.props('modelValue')).toBe('off');
     sequence!.vm.$emit('update:modelValue', NO_RELAY_SEQUENCE);
@@ -73,7 +81,7 @@ describe('a pane of relay states', () => {
   });
 
   it('hands on a "set all" choice and then reads "Set all…" again', async () => {
-    const wrapper = pane({ field: 'powerUpState', states: POWER_UP_STATES, disabled: false });
+    const wrapper = pane({ field: 'powerUpState' as const, states: POWER_UP_STATES, disabled: false });
     wrapper.findAllComponents(Select)[1]!.vm.$emit('update:modelValue', 'recall');
     await wrapper.vm.$nextTick();
     expect(wrapper.emitted('set-all')).toEqual([['recall']]);

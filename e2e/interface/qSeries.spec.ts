@@ -276,7 +276,9 @@ test('battery backup is shown and saved; a confirmed shutdown that the unit refu
   await dialog.getByRole('button', { name: 'Edit Settings' }).click();
   await dialog.locator('[data-part="delay-minus"]').click();
   await dialog.getByRole('button', { name: 'Save Settings' }).click();
-  await expect(dialog.locator('[data-part="battery-failure"]')).toHaveText('The unit did not take the settings.');
+  await expect(dialog.locator('[data-part="battery-failure"]')).toHaveText(
+    'The unit did not accept the battery backup settings. Check them and save again.',
+  );
   await expect(dialog.getByRole('button', { name: 'Save Settings' })).toBeVisible();
   await expect(dialog.locator('[data-part="battery-failure"]')).toHaveCSS('opacity', '1');
   await page.screenshot({ path: testInfo.outputPath('battery-refused.png') });
