@@ -82,15 +82,13 @@ describe('step 1: the address', () => {
     expect(part(wrapper, 'wizard-submit').attributes('disabled')).toBeUndefined();
   });
 
-  it('after a file check that fails, looks for the files again and then takes "next" again', async () => {
+  it('takes a file check that fails for missing files: step 2 waits for them, with "back"', async () => {
     fake.checkModelFilesAsync.mockRejectedValueOnce(new Error('unreadable'));
     const wrapper = await atSelection();
     expect(part(wrapper, 'missing-files').exists()).toBe(true);
-    expect(part(wrapper, 'address-step').exists()).toBe(true);
+    expect(part(wrapper, 'wizard-back').exists()).toBe(true);
     await vi.advanceTimersByTimeAsync(5000);
     expect(part(wrapper, 'missing-files').exists()).toBe(false);
-    expect(part(wrapper, 'wizard-submit').text()).toBe('next');
-    await submitWizard(wrapper);
     expect(part(wrapper, 'unit-model').text()).toBe('K36');
   });
 

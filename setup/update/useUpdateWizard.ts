@@ -99,12 +99,23 @@ export function useUpdateWizard(owner: string, shown: () => boolean) {
     }
   }
 
+  /** Whether the update service holds both kinds of files; a check that fails counts as none. */
+  async function filesPresent(): Promise<boolean> {
+    try {
+      return (
+        (await updateStore.checkModelFilesAsync()) === true && (await updateStore.checkPreloadFilesAsync()) === true
+      );
+    } catch (error) {
+      logger.error(`${tag('checkFiles')}file check failed: ${messageOf(error)}`);
+      return false;
+    }
+  }
+
   /** Model and preload files present: the model list is read; otherwise the file loop runs. */
   async function checkFiles(): Promise<void> {
     const live = currentSession();
     logger.info(`${tag('checkFiles')}checking model and preload files`);
-    const modelFiles = await updateStore.checkModelFilesAsync();
-    const present = modelFiles === true && (await updateStore.checkPreloadFilesAsync()) === true;
+    const present = await filesPresent();
     if (!live()) return;
     if (present) {
       await setServer(selectedServer.value);
@@ -127,7 +138,8 @@ export function useUpdateWizard(owner: string, shown: () => boolean) {
 
   /**
    * Step 1 once the address is accepted: the unit must answer a firmware read there; then the
-   * release's version is read for its offline mark and the files are checked before step 2.
+   * release's version is read for its offline mark and the files are checked before step 2. True
+   * once the unit has answered.
    */
   async function connect(host: string, failureText: string): Promise<boolean> {
     const live = currentSession();
@@ -143,19 +155,11 @@ export function useUpdateWizard(owner: string, shown: () => boolean) {
         if (!live()) return false;
         isOfflineVersion.value = true;
       }
-      try {
-        await checkFiles();
-        if (!live()) return false;
-        wizardStep.value = STEP_SELECTION;
-        return true;
-      } catch (error) {
-        if (!live()) return false;
-        logger.error(`${tag('checkFiles')}file check failed: ${messageOf(error)}`);
-        // The file loop tries again; its notice stands until the files are found.
-        filesMissing.value = true;
-        void checkConnection();
-        return false;
-      }
+      // Missing files, or a check that failed, show their notice on step 2 until the loop finds them.
+      await checkFiles();
+      if (!live()) return false;
+      wizardStep.value = STEP_SELECTION;
+      return true;
     } catch (error) {
       if (!live()) return false;
       logger.error(`${tag('addUnit')}failed to reach the unit at ${host}: ${messageOf(error)}`);
