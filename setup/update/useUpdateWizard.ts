@@ -7,7 +7,7 @@ import { useWizardTimers } from './wizardTimers';
 import { importParameter, presetOf, toModelChoice, type ModelChoice } from './wizardRules';
 
 /** Most retries of the wait for a unit after its import or update, 10000 ms apart. */
-export const WAIT_MAX_RETRIES = 120;
+const WAIT_MAX_RETRIES = 120;
 export const WAIT_RETRY_MS = 10_000;
 /** Pause after a failed import or update before the wizard takes input again. */
 export const FAILURE_PAUSE_MS = 1000;
@@ -288,5 +288,3 @@ export function useUpdateWizard(owner: string, shown: () => boolean) {
     resetWizard,
   };
 }
-
-export type UpdateWizard = ReturnType<typeof useUpdateWizard>;

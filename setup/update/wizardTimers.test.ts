@@ -15,7 +15,6 @@ describe('the timers of a wizard', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);
-    expect(timers.isRunning('wait')).toBe(false);
   });
 
   it('repeats a job until its slot is stopped', async () => {

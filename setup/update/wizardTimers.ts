@@ -45,10 +45,6 @@ export class WizardTimers {
     return new Promise((resolve) => this.later(slot, delayMs, resolve));
   }
 
-  isRunning(slot: string): boolean {
-    return this.slots.get(slot)?.active ?? false;
-  }
-
   stop(slot: string): void {
     this.slots.get(slot)?.stop();
     this.slots.delete(slot);
