@@ -68,7 +68,7 @@ export function useGenerateFile() {
         import('./reportPdf'),
         renderLogoImage(),
       ]);
-      const doc = new jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4' });
+      const doc = new jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4', compress: true });
       writeReportPdf(doc, {
         stamp,
         systemName: appStore.activeSystemName,

@@ -2,7 +2,13 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 
-const COMMANDS = { chromium: 'chromium', xvfb: 'Xvfb', zenity: 'zenity', openbox: 'openbox' };
+const COMMANDS = {
+  chromium: 'chromium',
+  xvfb: 'Xvfb',
+  zenity: 'zenity',
+  openbox: 'openbox',
+  'poppler-utils': 'pdftotext',
+};
 
 function hasCommand(name) {
   return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
