@@ -1,4 +1,3 @@
-import Aura from '@primeuix/themes/aura';
 import { createPinia } from 'pinia';
 import PrimeVue from 'primevue/config';
 import ConfirmationService from 'primevue/confirmationservice';
@@ -12,6 +11,7 @@ import { appRouter } from './router';
 import { useAppStore } from './stores/AppStore';
 import { useDeveloperStore } from './stores/DeveloperStore';
 import { createPersistence } from './stores/persistence';
+import { THEME_PRESET } from './themePreset';
 
 const pinia = createPinia();
 const app = createApp(App);
@@ -20,7 +20,7 @@ pinia.use(createPersistence());
 app.use(pinia);
 app.use(PrimeVue, {
   theme: {
-    preset: Aura,
+    preset: THEME_PRESET,
     options: {
       darkModeSelector: '.movelith-dark-theme',
       cssLayer: { name: 'primevue', order: 'base, primevue, utilities' },
