@@ -18,5 +18,5 @@ test('a page at the application origin reads units and sends a JSON command', as
     const after = (await (await fetch(`${base}/racks/`)).json()) as { mac: string; unitName: string }[];
     return { count: list.length, reply: await command.json(), name: after.find((u) => u.mac === mac)?.unitName };
   }, deviceService.baseUrl);
-  expect(result).toEqual({ count: 8, reply: { succeeded: true }, name: 'From the page' });
+  expect(result).toEqual({ count: 9, reply: { succeeded: true }, name: 'From the page' });
 });

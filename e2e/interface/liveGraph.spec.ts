@@ -109,7 +109,8 @@ test('the graph of a unit draws its four phases and moves each second', async ({
   await expectMoving(page);
 
   const path = `/rack/${encodeURIComponent(STAGE_LEFT)}/graph/inputMultiple/`;
-  expect(requests[0]).toBe(`POST ${path}0`);
+  // The overview's own graph may have read before; the unit's first read is its whole hour.
+  expect(requests.find((r) => r.startsWith(`POST ${path}`))).toBe(`POST ${path}0`);
   await expect
     .poll(() => requests.filter((r) => r.startsWith(`POST ${path}`) && !r.endsWith('/0')).length)
     .toBeGreaterThan(1);
