@@ -2,22 +2,34 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { LedMode, QSlotType, RelayStatus, StatusColour, type LedSetup, type QSeriesUnit } from '../core/model';
+import { useAppStore } from '../core/stores/AppStore';
+import { fakeDataService, freshPinia } from '../core/stores/storeTesting';
 import { useGraphSelection } from '../core/useGraphSelection';
 import QSeriesData from './QSeriesData.vue';
-import { channel, connector, fake, mountPanel, part, parts, qUnit, resetFakeStore, slot } from './qSeriesTesting';
+import { channel, connector, mountPanel, part, parts, qUnit, slot } from './qSeriesTesting';
+import { loseUnit } from './monitoringTesting';
 import { UnitView, useUnitViewSwitcher } from './useUnitViewSwitcher';
 
-vi.mock('../core/stores/AppStore', async () => {
-  const { fake } = await import('./qSeriesTesting');
-  return { useAppStore: () => fake.app };
-});
+vi.mock('../core/service/DataService', async () =>
+  (await import('../core/stores/storeTesting')).fakeDataServiceModule(),
+);
+
+const fake = fakeDataService;
 
 const LIT: LedSetup = { onColor: '112233', offColor: '112233', onTime: 0, offTime: 0 };
 const { currentView, setView } = useUnitViewSwitcher();
 const mounted: { unmount(): void }[] = [];
 
-async function draw(unit: QSeriesUnit, ledConfig: LedSetup[] = []) {
-  fake.app.activeUnitDetails = unit;
+/** The store holds the unit, selected; its state is changed after the unit is held. */
+function select(unit: QSeriesUnit) {
+  const app = useAppStore();
+  app.units = [unit];
+  app.setActiveUnitId(unit.id);
+}
+
+async function draw(unit: QSeriesUnit, ledConfig: LedSetup[] = [], state: Parameters<typeof loseUnit>[0] = {}) {
+  select(unit);
+  loseUnit(state);
   const panel = await mountPanel(QSeriesData, { unit, ledConfig });
   mounted.push(panel.wrapper);
   return panel;
@@ -30,8 +42,14 @@ const click = async (element: HTMLElement | null | undefined) => {
   await flushPromises();
 };
 
+const selection = () => {
+  const app = useAppStore();
+  return [app.activeOutputModuleId, app.activeOutputConnectorId, app.activeChannelId];
+};
+
 beforeEach(() => {
-  resetFakeStore();
+  vi.resetAllMocks();
+  freshPinia();
   setView(UnitView.CHANNELS);
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
 });
@@ -53,11 +71,11 @@ describe('channels view', () => {
     expect(useGraphSelection().channelList.value).toEqual(rows());
 
     await click(rows()[2]);
-    expect(fake.app.setActiveOutputConnectorAndChannelId).toHaveBeenLastCalledWith(1, 1, 2);
+    expect(selection()).toEqual([1, 1, 2]);
     expect(rows().map((row) => row.dataset.selected)).toEqual(['false', 'false', 'true', 'false', 'false']);
 
     await click(rows()[3]);
-    expect(fake.app.setActiveOutputConnectorAndChannelId).toHaveBeenLastCalledWith(1, 2);
+    expect(selection()).toEqual([1, 2, undefined]);
     expect(rows().map((row) => row.dataset.selected)).toEqual(['false', 'false', 'false', 'true', 'false']);
   });
 
@@ -135,28 +153,27 @@ describe('channels view', () => {
     const six = [1, 2, 3, 4, 5, 6].map((index) => channel(index, { relayBoard: index <= 2 ? '1' : '0' }));
     await draw(qUnit({ outputConnectors: [connector(1, six), connector(2, [channel(7)])] }));
     await click(inRow(rows()[1]!, 'relay-off'));
-    expect(fake.app.updateQChannelRelayState.mock.calls).toEqual([['Q1', 1, false]]);
+    expect(fake.setQChannelRelayStateAsync.mock.calls).toEqual([['Q1', 1, false]]);
 
     await click(inRow(rows()[0]!, 'relays-on'));
-    expect(fake.app.updateQChannelRelayState).toHaveBeenCalledTimes(7);
-    expect(fake.app.updateQChannelRelayState.mock.calls.slice(1).map((call) => call[1])).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(fake.setQChannelRelayStateAsync).toHaveBeenCalledTimes(7);
+    expect(fake.setQChannelRelayStateAsync.mock.calls.slice(1).map((call) => call[1])).toEqual([1, 2, 3, 4, 5, 6]);
 
-    fake.app.updateQChannelRelayState.mockClear();
+    fake.setQChannelRelayStateAsync.mockClear();
     await click(part('unit-relays')!.querySelector<HTMLElement>('[data-part="relays-off"]'));
-    expect(fake.app.updateQChannelRelayState.mock.calls.map((call) => [call[1], call[2]])).toEqual(
+    expect(fake.setQChannelRelayStateAsync.mock.calls.map((call) => [call[1], call[2]])).toEqual(
       [1, 2, 3, 4, 5, 6, 7].map((index) => [index, false]),
     );
-    expect(fake.app.setActiveOutputConnectorAndChannelId).not.toHaveBeenCalled();
+    expect(selection()).toEqual([undefined, undefined, undefined]);
   });
 
   it.each([
     ['discovery lost', { discoLost: true }],
     ['offline', { isOnline: false }],
   ])('%s: dims the list, disables the relay buttons and ignores clicks', async (_case, state) => {
-    Object.assign(fake.app, state);
-    await draw(qUnit({ outputConnectors: [connector(1, [channel(1)])] }));
+    await draw(qUnit({ outputConnectors: [connector(1, [channel(1)])] }), [], state);
     await click(rows()[1]);
-    expect(fake.app.setActiveOutputConnectorAndChannelId).not.toHaveBeenCalled();
+    expect(selection()).toEqual([undefined, undefined, undefined]);
     expect(parts('relay-on').every((button) => button.hasAttribute('disabled'))).toBe(true);
     expect(part('relays-on')!.hasAttribute('disabled')).toBe(true);
     expect(rows()[0]!.closest('.channels')!.classList).toContain('disabled');
@@ -166,8 +183,7 @@ describe('channels view', () => {
     [false, true],
     [true, false],
   ])('with discovery lost %s the arrow keys are held: %s', async (discoLost, held) => {
-    fake.app.discoLost = discoLost;
-    await draw(qUnit({ outputConnectors: [connector(1, [channel(1)])] }));
+    await draw(qUnit({ outputConnectors: [connector(1, [channel(1)])] }), [], { discoLost });
     const event = new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true, cancelable: true });
     rows()[1]!.dispatchEvent(event);
     expect(event.defaultPrevented).toBe(held);
@@ -206,12 +222,12 @@ describe('view switcher', () => {
     const { props } = await draw(withSlots(QSlotType.THREE_PHASE));
     setView(UnitView.QSLOTS);
     const next = withSlots(QSlotType.SINGLE_PHASE);
-    fake.app.activeUnitDetails = next;
+    select(next);
     props.unit = next;
     await nextTick();
     expect(currentView.value).toBe(UnitView.QSLOTS);
     const empty = withSlots(QSlotType.NONE);
-    fake.app.activeUnitDetails = empty;
+    select(empty);
     props.unit = empty;
     await flushPromises();
     expect(currentView.value).toBe(UnitView.CHANNELS);

@@ -4,12 +4,16 @@ import { nextTick } from 'vue';
 import { QSlotType, RelayStatus, StatusColour } from '../core/model';
 import Qslot1Phase from './Qslot1Phase.vue';
 import Qslot3Phase from './Qslot3Phase.vue';
-import { dialogButton, fake, mountPanel, part, parts, resetFakeStore, slot } from './qSeriesTesting';
+import { useAppStore } from '../core/stores/AppStore';
+import { fakeDataService, freshPinia } from '../core/stores/storeTesting';
+import { dialogButton, mountPanel, part, parts, qUnit, slot } from './qSeriesTesting';
+import { loseUnit } from './monitoringTesting';
 
-vi.mock('../core/stores/AppStore', async () => {
-  const { fake } = await import('./qSeriesTesting');
-  return { useAppStore: () => fake.app };
-});
+vi.mock('../core/service/DataService', async () =>
+  (await import('../core/stores/storeTesting')).fakeDataServiceModule(),
+);
+
+const fake = fakeDataService;
 
 const mounted: { unmount(): void }[] = [];
 
@@ -27,7 +31,7 @@ async function onePhase(fields: Parameters<typeof slot>[2] = {}) {
 
 const tripInput = () => part('trip-field')!.querySelector('input')!;
 const sentTripValues = () =>
-  fake.app.updateQSlotSettings.mock.calls.map((call) => (call[1] as { rcmTripValue: string }).rcmTripValue);
+  fake.setQSlotSettingsAsync.mock.calls.map((call) => (call[1] as { rcmTripValue: string }).rcmTripValue);
 
 /** Types into the trip field over its whole text, as the keyboard does; an empty text clears it. */
 function type(text: string) {
@@ -40,7 +44,11 @@ function type(text: string) {
 }
 
 beforeEach(() => {
-  resetFakeStore();
+  vi.resetAllMocks();
+  freshPinia();
+  const app = useAppStore();
+  app.units = [qUnit()];
+  app.setActiveUnitId('Q1');
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -94,10 +102,10 @@ describe('three-phase slot', () => {
     await threePhase();
     type(text);
     vi.advanceTimersByTime(999);
-    expect(fake.app.updateQSlotSettings).not.toHaveBeenCalled();
+    expect(fake.setQSlotSettingsAsync).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(sentTripValues()).toEqual([sent]);
-    expect(fake.app.updateQSlotSettings.mock.calls[0]![0]).toBe('Q1');
+    expect(fake.setQSlotSettingsAsync.mock.calls[0]![0]).toBe('Q1');
   });
 
   it('sends nothing when the field is set back to the slot trip value', async () => {
@@ -106,7 +114,7 @@ describe('three-phase slot', () => {
     type('40');
     type('30');
     vi.advanceTimersByTime(5000);
-    expect(fake.app.updateQSlotSettings).not.toHaveBeenCalled();
+    expect(fake.setQSlotSettingsAsync).not.toHaveBeenCalled();
   });
 
   it('sends one write for a burst of clicks: 1000 ms after the last, at most 5000 ms after the first', async () => {
@@ -122,16 +130,16 @@ describe('three-phase slot', () => {
       vi.advanceTimersByTime(100);
     }
     vi.advanceTimersByTime(999);
-    expect(fake.app.updateQSlotSettings).toHaveBeenCalledTimes(1);
+    expect(fake.setQSlotSettingsAsync).toHaveBeenCalledTimes(1);
     expect(sentTripValues()).toEqual(['0.13']);
 
     // Clicks every 900 ms never rest for a second; the write goes 5000 ms after the first.
-    fake.app.updateQSlotSettings.mockClear();
+    fake.setQSlotSettingsAsync.mockClear();
     for (let i = 0; i < 6; i++) {
       press();
       vi.advanceTimersByTime(900);
     }
-    expect(fake.app.updateQSlotSettings).toHaveBeenCalledTimes(1);
+    expect(fake.setQSlotSettingsAsync).toHaveBeenCalledTimes(1);
   });
 
   it('keeps a typed value over a refresh while the field has the focus, and follows refreshes otherwise', async () => {
@@ -164,29 +172,29 @@ describe('three-phase slot', () => {
     expect(document.body.textContent).toContain('Are you sure you want to TRIP Q2 (Cameras)?');
     dialogButton('Cancel')!.click();
     await flushPromises();
-    expect(fake.app.setQSlotTrip).not.toHaveBeenCalled();
+    expect(fake.setQSlotRCMTestAsync).not.toHaveBeenCalled();
 
     part('rcm-trip')!.click();
     await flushPromises();
     dialogButton('Yes, Trip')!.click();
     await flushPromises();
-    expect(fake.app.setQSlotTrip).toHaveBeenCalledWith('Q1', 2, 0);
+    expect(fake.setQSlotRCMTestAsync).toHaveBeenCalledWith('Q1', 2, 0);
   });
 
   it('shows RESET busy while the reset runs, also when it fails', async () => {
-    let finish!: (value?: undefined) => void;
-    fake.app.setQslotTripReset.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    let finish!: () => void;
+    fake.setQSlotRCMResetAsync.mockImplementation(() => new Promise((resolve) => (finish = () => resolve(true))));
     await threePhase();
     part('rcm-reset')!.click();
     await flushPromises();
-    expect(fake.app.setQslotTripReset).toHaveBeenCalledWith('Q1', 2, 0);
+    expect(fake.setQSlotRCMResetAsync).toHaveBeenCalledWith('Q1', 2, 0);
     expect(part('rcm-reset')!.hasAttribute('disabled')).toBe(true);
     finish();
     await flushPromises();
     expect(part('rcm-reset')!.hasAttribute('disabled')).toBe(false);
 
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    fake.app.setQslotTripReset.mockRejectedValueOnce(new Error('down'));
+    fake.setQSlotRCMResetAsync.mockRejectedValueOnce(new Error('down'));
     part('rcm-reset')!.click();
     await flushPromises();
     expect(part('rcm-reset')!.hasAttribute('disabled')).toBe(false);
@@ -196,7 +204,7 @@ describe('three-phase slot', () => {
     ['discovery lost', { discoLost: true }],
     ['offline', { isOnline: false }],
   ])('%s: dims the panel and disables RESET and TRIP, the trip field stays usable', async (_case, state) => {
-    Object.assign(fake.app, state);
+    loseUnit(state);
     await threePhase();
     expect(part('qslot-3phase')!.classList).toContain('dimmed');
     expect(part('rcm-reset')!.hasAttribute('disabled')).toBe(true);
@@ -233,7 +241,7 @@ describe('single-phase slot', () => {
     rows[2]!.querySelector<HTMLElement>('[data-part="relay-off"]')!.click();
     rows[1]!.querySelector<HTMLElement>('[data-part="relay-on"]')!.click();
     await flushPromises();
-    expect(fake.app.updateQSlotRelayState.mock.calls).toEqual([
+    expect(fake.setQSlotRelayStateAsync.mock.calls).toEqual([
       ['Q1', 4, 2, false],
       ['Q1', 4, 1, true],
     ]);
@@ -243,7 +251,7 @@ describe('single-phase slot', () => {
     await onePhase({ relayEnabled: [false, false, false] });
     expect(part('relay')).toBeNull();
     mounted.splice(0).forEach((wrapper) => wrapper.unmount());
-    fake.app.isOnline = false;
+    loseUnit({ isOnline: false });
     await onePhase();
     expect(part('qslot-1phase')!.classList).toContain('dimmed');
     expect(parts('relay-on').some((button) => button.hasAttribute('disabled'))).toBe(false);

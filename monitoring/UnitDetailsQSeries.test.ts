@@ -1,25 +1,32 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QSeriesUnit } from '../core/model';
-import { fake, mountPanel, part, protection, qUnit, resetFakeStore } from './qSeriesTesting';
+import { useAppStore } from '../core/stores/AppStore';
+import { freshPinia } from '../core/stores/storeTesting';
+import { mountPanel, part, protection, qUnit } from './qSeriesTesting';
+import { loseUnit } from './monitoringTesting';
 import UnitDetails from './UnitDetails.vue';
 
-vi.mock('../core/stores/AppStore', async () => {
-  const { fake } = await import('./qSeriesTesting');
-  return { useAppStore: () => fake.app };
-});
+vi.mock('../core/service/DataService', async () =>
+  (await import('../core/stores/storeTesting')).fakeDataServiceModule(),
+);
 
 const mounted: { unmount(): void }[] = [];
 
-async function draw(fields: Partial<QSeriesUnit>) {
-  fake.app.activeUnitDetails = qUnit(fields);
+async function draw(fields: Partial<QSeriesUnit>, state: Parameters<typeof loseUnit>[0] = {}) {
+  const app = useAppStore();
+  app.units = [qUnit(fields)];
+  app.setActiveUnitId('Q1');
+  loseUnit(state);
   const panel = await mountPanel(UnitDetails, {});
   mounted.push(panel.wrapper);
 }
 
 const BACKUP = { batteryBackup: { settings: { enabled: true, shutdownDelay: 90 } }, isNotRunningOnBattery: true };
 
-beforeEach(resetFakeStore);
+beforeEach(() => {
+  freshPinia();
+});
 afterEach(() => mounted.splice(0).forEach((wrapper) => wrapper.unmount()));
 
 describe('the Q-Series places of the unit details', () => {
@@ -48,8 +55,7 @@ describe('the Q-Series places of the unit details', () => {
     [{ isOnline: false }, true],
     [{ discoLost: true }, true],
   ])('with %j the battery settings button is disabled: %s', async (state, disabled) => {
-    Object.assign(fake.app, state);
-    await draw(BACKUP);
+    await draw(BACKUP, state);
     expect(part('backup-settings')!.hasAttribute('disabled')).toBe(disabled);
   });
 
