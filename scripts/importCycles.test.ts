@@ -11,7 +11,9 @@ let folder: string | undefined;
 function check(modules: Record<string, string>) {
   folder = mkdtempSync(join(tmpdir(), 'brelvix-cycles-'));
   for (const [name, code] of Object.entries(modules)) writeFileSync(join(folder, name), code);
-  const run = spawnSync('npx', ['depcruise', folder, '--config', '.dependency-cruiser.mjs'], { encoding: 'utf8' });
+  const run = spawnSync('node_modules/.bin/depcruise', [folder, '--config', '.dependency-cruiser.mjs'], {
+    encoding: 'utf8',
+  });
   return { ok: run.status === 0, output: run.stdout + run.stderr };
 }
 
@@ -20,7 +22,8 @@ afterEach(() => {
   folder = undefined;
 });
 
-describe('the import-cycle check', () => {
+// Each check starts the tool afresh, which takes seconds on a busy machine.
+describe('the import-cycle check', { timeout: 60_000 }, () => {
   it('fails on modules that reach themselves through their imports', () => {
     const { ok, output } = check({
       'a.ts': "import { b } from './b';\nexport const a = () => b;\n",
