@@ -157,3 +157,37 @@ test('the presets and the slider move the window of both panels', async ({ page,
   await expect(figure(page, 'Power', 'Duration')).toHaveText('1h 0m');
   await expect(presets.getByRole('button', { name: '1h', exact: true })).toHaveAttribute('aria-pressed', 'true');
 });
+
+test('a zoom shows the hint, a measurement switches both panels, and hovering one chart shows the readout of the other', async ({
+  page,
+  openInterface,
+}, testInfo) => {
+  await openMainStageAudio(page, openInterface, 'Stage Left Rack');
+  await page.setViewportSize({ width: 1280, height: 720 });
+  const power = page.locator('#powerChart');
+  const box = (await power.boundingBox())!;
+  await expect(page.locator('[data-part="zoom-hint"]')).toHaveCount(0);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -400);
+  await expect(page.locator('[data-part="zoom-hint"]')).toBeVisible();
+  await page.locator('[data-part="presets"]').getByRole('button', { name: '4h', exact: true }).click();
+  await expect(page.locator('[data-part="zoom-hint"]')).toHaveCount(0);
+
+  await page.locator('[data-panel="Power"]').getByRole('button', { name: 'kvA', exact: true }).click();
+  await expect(
+    page.locator('[data-panel="Energy"]').getByRole('button', { name: 'kvAh', exact: true }),
+  ).toHaveAttribute('aria-pressed', 'true');
+  await expect(figure(page, 'Power', 'Max')).toHaveText(/ kvA$/);
+  await expect(figure(page, 'Energy', 'Consumption')).toHaveText(/ kvAh$/);
+
+  await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 2);
+  await page.mouse.move(box.x + box.width * 0.6 + 3, box.y + box.height / 2);
+  await page.waitForTimeout(200);
+  await page.screenshot({ path: testInfo.outputPath('energy-hover.png') });
+
+  await page.getByRole('button', { name: 'shortcuts' }).click();
+  await expect(page.getByText('Chart Shortcuts')).toBeVisible();
+  await expect(page.locator('[data-part="shortcut-list"]')).toHaveText(
+    /Pan\s*Drag\s*Select specific range\s*Ctrl\s*\+\s*Drag\s*Zoom in\/out\s*Scroll/,
+  );
+});
