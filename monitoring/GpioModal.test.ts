@@ -1,23 +1,18 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
 import type { GpioInfo, GpioSettings } from '../core/model';
+import { useAppStore } from '../core/stores/AppStore';
+import { fakeDataService, freshPinia } from '../core/stores/storeTesting';
 import GpioModal from './GpioModal.vue';
 import GpioWidget from './GpioWidget.vue';
-import { mountDialog, mountPanel, part, parts, press } from './qSeriesTesting';
+import { loseUnit } from './monitoringTesting';
+import { mountDialog, mountPanel, part, parts, press, qUnit } from './qSeriesTesting';
 
-const store = vi.hoisted(() => ({ app: undefined as unknown as FakeStore }));
-type FakeStore = ReturnType<typeof createStore>;
+vi.mock('../core/service/DataService', async () =>
+  (await import('../core/stores/storeTesting')).fakeDataServiceModule(),
+);
 
-vi.mock('../core/stores/AppStore', () => ({ useAppStore: () => store.app }));
-
-function createStore() {
-  return reactive({
-    discoLost: false,
-    isOnline: true as boolean | undefined,
-    updateUnitGpioSettings: vi.fn(async (_id: string, _settings: GpioSettings) => true),
-  });
-}
+const fake = fakeDataService;
 
 function gpio(fields: Partial<GpioSettings> = {}): GpioInfo {
   return {
@@ -55,10 +50,15 @@ const edge = (option: string, name: 'rising' | 'falling') =>
     `[data-part="gpio-input-table"] tr[data-option="${option}"] [data-edge="${name}"]`,
   )!;
 const channel = (label: string) => parts('gpio-channel').find((button) => button.textContent?.includes(label));
-const sent = () => store.app.updateUnitGpioSettings.mock.calls.at(-1)?.[1];
+const sent = () => fake.setQSeriesGpioSettingsAsync.mock.calls.at(-1)?.[1];
 
 beforeEach(() => {
-  store.app = createStore();
+  vi.resetAllMocks();
+  freshPinia();
+  const app = useAppStore();
+  app.units = [qUnit()];
+  app.setActiveUnitId('Q1');
+  fake.setQSeriesGpioSettingsAsync.mockResolvedValue(true);
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -85,14 +85,14 @@ describe('GPIO settings dialog', () => {
     await press(part('switch-gpio')!.querySelector('input'));
     expect(edge('Mute', 'falling').disabled).toBe(true);
     await press(main());
-    expect(store.app.updateUnitGpioSettings).toHaveBeenCalledWith('Q1', { ...info.settings, enabledGpio: false });
+    expect(fake.setQSeriesGpioSettingsAsync).toHaveBeenCalledWith('Q1', { ...info.settings, enabledGpio: false });
     expect(sent()).not.toBe(info.settings);
     expect(main().textContent).toBe('Edit Settings');
   });
 
   it('reads "Saving…" and is disabled while the save runs', async () => {
     let finish!: (taken: boolean) => void;
-    store.app.updateUnitGpioSettings.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    fake.setQSeriesGpioSettingsAsync.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
     await open();
     await press(main());
     await press(main());
@@ -104,7 +104,7 @@ describe('GPIO settings dialog', () => {
   });
 
   it('stays in edit mode with the edits when the unit refuses the save', async () => {
-    store.app.updateUnitGpioSettings.mockResolvedValue(false);
+    fake.setQSeriesGpioSettingsAsync.mockResolvedValue(false);
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await open();
     await press(main());
@@ -166,7 +166,7 @@ describe('GPIO panel', () => {
     ['offline', false, false, true],
     ['without discovery', true, true, true],
   ])('%s is dimmed: %s', async (_name, discoLost, isOnline, dimmed) => {
-    Object.assign(store.app, { discoLost, isOnline });
+    loseUnit({ discoLost, isOnline });
     const panel = await mountPanel(GpioWidget, { unitId: 'Q1', gpio: gpio() });
     mounted.push(panel.wrapper);
     expect(part('gpio-widget')!.classList.contains('dimmed')).toBe(dimmed);

@@ -1,23 +1,18 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
 import type { RelayInfo, RelaySettings } from '../core/model';
-import { mountDialog, mountPanel, part, parts, press } from './qSeriesTesting';
+import { useAppStore } from '../core/stores/AppStore';
+import { fakeDataService, freshPinia } from '../core/stores/storeTesting';
+import { loseUnit } from './monitoringTesting';
+import { mountDialog, mountPanel, part, parts, press, qUnit } from './qSeriesTesting';
 import RelaysModal from './RelaysModal.vue';
 import RelaysWidget from './RelaysWidget.vue';
 
-const store = vi.hoisted(() => ({ app: undefined as unknown as FakeStore }));
-type FakeStore = ReturnType<typeof createStore>;
+vi.mock('../core/service/DataService', async () =>
+  (await import('../core/stores/storeTesting')).fakeDataServiceModule(),
+);
 
-vi.mock('../core/stores/AppStore', () => ({ useAppStore: () => store.app }));
-
-function createStore() {
-  return reactive({
-    discoLost: false,
-    isOnline: true as boolean | undefined,
-    updateUnitRelaySettings: vi.fn(async (_id: string, _settings: RelaySettings) => true),
-  });
-}
+const fake = fakeDataService;
 
 function relays(fields: Partial<RelaySettings> = {}): RelayInfo {
   return {
@@ -56,11 +51,16 @@ async function open(info: RelayInfo = relays()) {
 const main = () => part('relays-main')!;
 const section = (name: string) => document.body.querySelector(`[data-part="relay-section"][data-section="${name}"]`);
 const row = (id: number) => document.body.querySelector(`[data-part="sequence-row"][data-sequence="${id}"]`);
-const sent = () => store.app.updateUnitRelaySettings.mock.calls.at(-1)?.[1];
+const sent = () => fake.setQSeriesRelaySettingsAsync.mock.calls.at(-1)?.[1];
 const stepRelays = () => parts('sequence-step').map((step) => Number(step.dataset.relay));
 
 beforeEach(() => {
-  store.app = createStore();
+  vi.resetAllMocks();
+  freshPinia();
+  const app = useAppStore();
+  app.units = [qUnit()];
+  app.setActiveUnitId('Q1');
+  fake.setQSeriesRelaySettingsAsync.mockResolvedValue(true);
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
@@ -129,13 +129,13 @@ describe('relay settings dialog', () => {
     await open(relays(fields));
     await press(main());
     await press(main());
-    expect(store.app.updateUnitRelaySettings).not.toHaveBeenCalled();
+    expect(fake.setQSeriesRelaySettingsAsync).not.toHaveBeenCalled();
     expect(part('relays-failure')!.textContent).toContain(message);
     expect(main().textContent).toBe('Save Settings');
   });
 
   it('stays in edit mode with the edits when the unit refuses the save', async () => {
-    store.app.updateUnitRelaySettings.mockResolvedValue(false);
+    fake.setQSeriesRelaySettingsAsync.mockResolvedValue(false);
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await open();
     await press(main());
@@ -175,7 +175,7 @@ describe('relays panel', () => {
   });
 
   it('is dimmed with its settings button disabled while the unit is offline', async () => {
-    store.app.isOnline = false;
+    loseUnit({ isOnline: false });
     const panel = await mountPanel(RelaysWidget, { unitId: 'Q1', relays: relays() });
     mounted.push(panel.wrapper);
     expect(part('relays-widget')!.classList).toContain('dimmed');
