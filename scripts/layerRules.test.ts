@@ -10,7 +10,8 @@ async function problems(filePath: string, code: string): Promise<string[]> {
   return result!.messages.map((message) => `${message.ruleId}: ${message.message}`);
 }
 
-describe('layer rules', () => {
+// The first lint loads the parsers and the configuration, which takes seconds on a busy machine.
+describe('layer rules', { timeout: 60_000 }, () => {
   it.each([
     ['core/service/Client.ts', "import { useAppStore } from '../stores/AppStore';", 'core/service imports no store.'],
     [
