@@ -51,7 +51,7 @@ test('stores survive a reload and a restart; window storage starts empty in a ne
         serviceUrl: 'http://localhost:8090',
         chartRefreshRate: 1000,
       });
-    expect(await stored(page, 'localStorage', 'app')).toMatchObject({ appVersion: '26.11.2-1377' });
+    await expect.poll(() => stored(page, 'localStorage', 'app')).toMatchObject({ appVersion: '26.11.2-1377' });
 
     // Edited from another page of the same origin: the interface writes what it still holds as it goes away.
     await page.goto(`${APP_ORIGIN}/elsewhere`);
@@ -71,15 +71,17 @@ test('stores survive a reload and a restart; window storage starts empty in a ne
         serviceUrl: 'http://localhost:8091',
       });
     expect(await stored(page, 'sessionStorage', 'devOptions')).toMatchObject({ devOptions: true });
-    expect(await stored(page, 'localStorage', 'app')).toMatchObject({
-      activeSystemName: 'Rack A',
-      appVersion: '26.11.2-1377',
-    });
+    await expect
+      .poll(() => stored(page, 'localStorage', 'app'))
+      .toMatchObject({
+        activeSystemName: 'Rack A',
+        appVersion: '26.11.2-1377',
+      });
 
     const second = await context.newPage();
     await open(second, '/');
     await expect.poll(() => stored(second, 'sessionStorage', 'devOptions')).toMatchObject({ devOptions: false });
-    expect(await stored(second, 'localStorage', 'app')).toMatchObject({ activeSystemName: 'Rack A' });
+    await expect.poll(() => stored(second, 'localStorage', 'app')).toMatchObject({ activeSystemName: 'Rack A' });
     await context.close();
 
     context = await launchInterfaceContext(profile, shell);
@@ -92,7 +94,7 @@ test('stores survive a reload and a restart; window storage starts empty in a ne
         serviceUrl: 'http://localhost:8093',
       });
     expect(await stored(restarted, 'sessionStorage', 'devOptions')).toMatchObject({ devOptions: false });
-    expect(await stored(restarted, 'localStorage', 'app')).toMatchObject({ activeSystemName: 'Rack A' });
+    await expect.poll(() => stored(restarted, 'localStorage', 'app')).toMatchObject({ activeSystemName: 'Rack A' });
     await restarted.screenshot({ path: 'test-results/e2e/startup-overview.png' });
     await context.close();
   } finally {
