@@ -3,7 +3,7 @@ import type { CDPSession, Page } from '@playwright/test';
 import { expect, test } from '../fixtures/deviceService';
 
 // The monitoring page of one unit with its live graph at 1 Hz: CPU share, longest redraw of the
-// four traces of 3600 slots, and the JS heap at the start and the end. It runs 3 minutes;
+// four traces of 3600 slots, and the JS heap and the renderers' memory over time. It runs 3 minutes;
 // BENCH_MINUTES=30 npm run bench runs it for half an hour. It measures the build in dist/.
 
 const MINUTES = Number(process.env.BENCH_MINUTES ?? 3);
@@ -60,6 +60,38 @@ function chromiumCpuSeconds(): number {
   return ticks / CLOCK_TICKS_PER_S;
 }
 
+/** Memory (PSS) of this worker's Chromium renderer processes, in MB. */
+function rendererMB(): number {
+  let kb = 0;
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const command = readFileSync(`/proc/${entry}/cmdline`, 'utf8');
+      if (!command.includes('--type=renderer') || !isOurs(Number(entry))) continue;
+      const match = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${entry}/smaps_rollup`, 'utf8'));
+      kb += match ? Number(match[1]) : 0;
+    } catch {
+      // The process ended while being read.
+    }
+  }
+  return Math.round(kb / 102.4) / 10;
+}
+
+/** Whether the process descends from this worker. */
+function isOurs(pid: number): boolean {
+  for (let p = parentOf(pid); p !== undefined && p > 1; p = parentOf(p)) if (p === process.pid) return true;
+  return false;
+}
+
+function parentOf(pid: number): number | undefined {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+  } catch {
+    return undefined;
+  }
+}
+
 async function mainThreadSeconds(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
@@ -105,9 +137,11 @@ test(`monitoring page of one unit, live graph at 1 Hz for ${MINUTES} min`, async
   const startMain = await mainThreadSeconds(cdp);
   const startAll = chromiumCpuSeconds();
   const heapTrend: number[] = [heapStart];
+  const rendererTrend: number[] = [rendererMB()];
   for (let minute = 1; minute <= Math.ceil(MINUTES); minute += 1) {
     await page.waitForTimeout(Math.min(60_000, MINUTES * 60_000 - (Date.now() - startWall)));
     if (minute < Math.ceil(MINUTES)) heapTrend.push(await heapAfterCollection(cdp));
+    rendererTrend.push(rendererMB());
   }
   const wall = (Date.now() - startWall) / 1000;
   const main = (await mainThreadSeconds(cdp)) - startMain;
@@ -130,6 +164,8 @@ test(`monitoring page of one unit, live graph at 1 Hz for ${MINUTES} min`, async
     heapStartMB: Number(megabytes(heapStart)),
     heapEndMB: Number(megabytes(heapEnd)),
     heapTrendMB: heapTrend.map((bytes) => Number(megabytes(bytes))),
+    rendererTrendMB: rendererTrend,
+    rendererGrowthPercent: ((rendererTrend.at(-1)! - rendererTrend[0]!) / rendererTrend[0]!) * 100,
   };
   writeFileSync(test.info().outputPath('monitoring-page.json'), JSON.stringify(result, null, 2));
   console.log(
@@ -139,6 +175,7 @@ test(`monitoring page of one unit, live graph at 1 Hz for ${MINUTES} min`, async
       `  all Chromium processes CPU: ${result.allChromiumCpuPercent.toFixed(2)} % of one core`,
       `  longest redraw of 4 x 3600 slots: ${redraws.longest.toFixed(2)} ms, median ${median.toFixed(2)} ms, 95th percentile ${p95.toFixed(2)} ms (target < 16 ms)`,
       `  JS heap after collection: start ${result.heapStartMB} MB, end ${result.heapEndMB} MB (trend ${result.heapTrendMB.join(', ')} MB)`,
+      `  renderers' memory (PSS): ${rendererTrend.join(', ')} MB, growth ${result.rendererGrowthPercent.toFixed(1)} % (target < 5 %)`,
     ].join('\n'),
   );
   expect(redraws.count).toBeGreaterThan(MINUTES * 60 * 0.9);
