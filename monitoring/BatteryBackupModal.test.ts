@@ -1,12 +1,15 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useAppStore } from '../core/stores/AppStore';
+import { fakeDataService, freshPinia } from '../core/stores/storeTesting';
 import BatteryBackupModal from './BatteryBackupModal.vue';
-import { dialogButton, fake, mountDialog, part, press, resetFakeStore } from './qSeriesTesting';
+import { dialogButton, mountDialog, part, press, qUnit } from './qSeriesTesting';
 
-vi.mock('../core/stores/AppStore', async () => {
-  const { fake } = await import('./qSeriesTesting');
-  return { useAppStore: () => fake.app };
-});
+vi.mock('../core/service/DataService', async () =>
+  (await import('../core/stores/storeTesting')).fakeDataServiceModule(),
+);
+
+const fake = fakeDataService;
 
 const mounted: { unmount(): void }[] = [];
 
@@ -28,7 +31,13 @@ const delay = () => part('delay')!.textContent;
 const switchInput = () => part('backup-switch')!.querySelector('input')!;
 
 beforeEach(() => {
-  resetFakeStore();
+  vi.resetAllMocks();
+  freshPinia();
+  const app = useAppStore();
+  app.units = [qUnit({ id: 'Q2' })];
+  app.setActiveUnitId('Q2');
+  fake.setQSeriesBatterySettingsAsync.mockResolvedValue(true);
+  fake.shutdownQSeriesUnitAsync.mockResolvedValue(true);
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -69,13 +78,13 @@ describe('battery backup dialog', () => {
     expect(delay()).toBe('00:30');
     await press(switchInput());
     await press(mainButton());
-    expect(fake.app.updateUnitBatterySettings).toHaveBeenCalledWith('Q2', { enabled: false, shutdownDelay: 30 });
+    expect(fake.setQSeriesBatterySettingsAsync).toHaveBeenCalledWith('Q2', { enabled: false, shutdownDelay: 30 });
     expect(mainButton().textContent).toBe('Edit Settings');
   });
 
   it('reads "Saving…" while the save runs', async () => {
     let finish!: (taken: boolean) => void;
-    fake.app.updateUnitBatterySettings.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    fake.setQSeriesBatterySettingsAsync.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
     await open();
     await press(mainButton());
     await press(mainButton());
@@ -87,7 +96,7 @@ describe('battery backup dialog', () => {
   });
 
   it('says so when the unit refuses the save, and keeps the edit', async () => {
-    fake.app.updateUnitBatterySettings.mockResolvedValue(false);
+    fake.setQSeriesBatterySettingsAsync.mockResolvedValue(false);
     await open();
     await press(mainButton());
     await press(part('delay-plus'));
@@ -139,7 +148,7 @@ describe('shutdown while on battery', () => {
     await press(part('shutdown'));
     expect(document.body.textContent).toContain('Are you sure you want to shut this unit down now?');
     await press(dialogButton('Cancel'));
-    expect(fake.app.shutdownUnit).not.toHaveBeenCalled();
+    expect(fake.shutdownQSeriesUnitAsync).not.toHaveBeenCalled();
   });
 
   it('opens the confirmation above the dialog and closes the dialog once the unit shut down', async () => {
@@ -148,12 +157,12 @@ describe('shutdown while on battery', () => {
     const [battery, question] = [...document.querySelectorAll<HTMLElement>('.p-dialog-mask')];
     expect(Number(question!.style.zIndex)).toBeGreaterThan(Number(battery!.style.zIndex));
     await press(dialogButton('Yes, Shut Down'));
-    expect(fake.app.shutdownUnit).toHaveBeenCalledWith('Q2');
+    expect(fake.shutdownQSeriesUnitAsync).toHaveBeenCalledWith('Q2');
     expect(props.visible).toBe(false);
   });
 
   it('says so when the unit refuses to shut down, and stays open with the button usable', async () => {
-    fake.app.shutdownUnit.mockResolvedValue(false);
+    fake.shutdownQSeriesUnitAsync.mockResolvedValue(false);
     const props = await open(onBattery);
     await press(part('shutdown'));
     await press(dialogButton('Yes, Shut Down'));
@@ -164,7 +173,7 @@ describe('shutdown while on battery', () => {
   });
 
   it('enables the button again and hides the warning when mains returns during "Shutting down…"', async () => {
-    fake.app.shutdownUnit.mockImplementation(() => new Promise(() => undefined));
+    fake.shutdownQSeriesUnitAsync.mockImplementation(() => new Promise(() => undefined));
     const props = await open(onBattery);
     await press(part('shutdown'));
     await press(dialogButton('Yes, Shut Down'));

@@ -2,16 +2,20 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { StatusColour, type ProtectionInfo } from '../core/model';
+import { useAppStore } from '../core/stores/AppStore';
+import { fakeDataService, freshPinia } from '../core/stores/storeTesting';
 import ProtectionModal from './ProtectionModal.vue';
 import ProtectionWidget from './ProtectionWidget.vue';
 import ProtectionWidgetSkeleton from './ProtectionWidgetSkeleton.vue';
-import { dialogButton, fake, mountPanel, part, parts, protection, resetFakeStore } from './qSeriesTesting';
+import { loseUnit } from './monitoringTesting';
+import { dialogButton, mountPanel, part, parts, protection, qUnit } from './qSeriesTesting';
 import { NEUTRAL_EARTH_WARNING_TEXT, UNDERVOLTAGE_WARNING_TEXT } from './useProtectionIndicators';
 
-vi.mock('../core/stores/AppStore', async () => {
-  const { fake } = await import('./qSeriesTesting');
-  return { useAppStore: () => fake.app };
-});
+vi.mock('../core/service/DataService', async () =>
+  (await import('../core/stores/storeTesting')).fakeDataServiceModule(),
+);
+
+const fake = fakeDataService;
 
 const mounted: { unmount(): void }[] = [];
 
@@ -35,7 +39,7 @@ async function dialog(record: ProtectionInfo = protection()) {
 const fills = (name: string) =>
   parts(name).map((fill) => [Math.round(Number(fill.dataset.percentage)), fill.style.backgroundColor]);
 const mainButton = () => part('main-button')!;
-const sentBodies = () => fake.app.updateUnitProtectionSettings.mock.calls.map((call) => call[1]);
+const sentBodies = () => fake.setProtectionInformationAsync.mock.calls.map((call) => call[1]);
 
 async function press(element: HTMLElement | null | undefined) {
   element!.click();
@@ -53,7 +57,12 @@ function setField(name: string, text: string) {
 }
 
 beforeEach(() => {
-  resetFakeStore();
+  vi.resetAllMocks();
+  freshPinia();
+  const app = useAppStore();
+  app.units = [qUnit()];
+  app.setActiveUnitId('Q1');
+  fake.setProtectionInformationAsync.mockResolvedValue(true);
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
@@ -106,7 +115,7 @@ describe('protection widget', () => {
     await press(part('protection-settings'));
     expect(document.body.textContent).toContain('PROTECTION SETTINGS');
     mounted.splice(0).forEach((wrapper) => wrapper.unmount());
-    fake.app.isOnline = false;
+    loseUnit({ isOnline: false });
     await widget();
     expect(part('protection-widget')!.classList).toContain('dimmed');
     expect(part('protection-settings')!.hasAttribute('disabled')).toBe(true);
@@ -159,7 +168,7 @@ describe('protection dialog', () => {
       { id: 2, ...phase },
       { id: 3, treshUV: '0', nominal: '1', treshOV: '35', tripOnUV: 'true', tripOnOV: 'true', delay: '5' },
     ]);
-    expect(fake.app.updateUnitProtectionSettings.mock.calls.every((call) => call[0] === 'Q1')).toBe(true);
+    expect(fake.setProtectionInformationAsync.mock.calls.every((call) => call[0] === 'Q1')).toBe(true);
     expect(part('settings-view')).not.toBeNull();
   });
 
@@ -182,7 +191,7 @@ describe('protection dialog', () => {
     await press(mainButton());
     expect(document.body.textContent).toContain(UNDERVOLTAGE_WARNING_TEXT);
     await press(dialogButton('Cancel'));
-    expect(fake.app.updateUnitProtectionSettings).not.toHaveBeenCalled();
+    expect(fake.setProtectionInformationAsync).not.toHaveBeenCalled();
     expect(part('settings-edit')).not.toBeNull();
     expect(part('switch-uv')!.querySelector('input')!.checked).toBe(false);
 
@@ -202,19 +211,19 @@ describe('protection dialog', () => {
     await press(mainButton());
     setField('field-delay', '');
     await press(mainButton());
-    expect(fake.app.updateUnitProtectionSettings).not.toHaveBeenCalled();
+    expect(fake.setProtectionInformationAsync).not.toHaveBeenCalled();
     expect(part('save-failure')!.textContent).toContain('Fill in every field before saving.');
     expect(part('settings-edit')).not.toBeNull();
   });
 
   it('says so when the unit refuses any of the four writes, and stays in edit mode', async () => {
-    fake.app.updateUnitProtectionSettings.mockImplementation(
+    fake.setProtectionInformationAsync.mockImplementation(
       async (...args: unknown[]) => (args[1] as { id: number }).id !== 3,
     );
     await dialog();
     await press(mainButton());
     await press(mainButton());
-    expect(fake.app.updateUnitProtectionSettings).toHaveBeenCalledTimes(4);
+    expect(fake.setProtectionInformationAsync).toHaveBeenCalledTimes(4);
     expect(part('save-failure')!.textContent).toContain(
       'The unit did not accept the protection settings. Check them and save again.',
     );
@@ -223,13 +232,13 @@ describe('protection dialog', () => {
 
   it('takes no second click while saving', async () => {
     let finish!: (taken: boolean) => void;
-    fake.app.updateUnitProtectionSettings.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    fake.setProtectionInformationAsync.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
     await dialog();
     await press(mainButton());
     await press(mainButton());
     expect(mainButton().hasAttribute('disabled')).toBe(true);
     await press(mainButton());
-    expect(fake.app.updateUnitProtectionSettings).toHaveBeenCalledTimes(4);
+    expect(fake.setProtectionInformationAsync).toHaveBeenCalledTimes(4);
     finish(true);
     await flushPromises();
   });
@@ -248,6 +257,6 @@ describe('protection dialog', () => {
     props.visible = true;
     await flushPromises();
     expect(part('settings-view')).not.toBeNull();
-    expect(fake.app.updateUnitProtectionSettings).not.toHaveBeenCalled();
+    expect(fake.setProtectionInformationAsync).not.toHaveBeenCalled();
   });
 });

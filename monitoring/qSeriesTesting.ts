@@ -2,7 +2,6 @@ import { flushPromises, mount } from '@vue/test-utils';
 import PrimeVue from 'primevue/config';
 import ConfirmDialog from 'primevue/confirmdialog';
 import ConfirmationService from 'primevue/confirmationservice';
-import { vi } from 'vitest';
 import { defineComponent, h, reactive, type Component } from 'vue';
 import {
   LedMode,
@@ -15,42 +14,9 @@ import {
   type ProtectionInfo,
   type QSeriesUnit,
   type QSlotInfo,
-  type Unit,
 } from '../core/model';
 
-// A stand-in for the application store of the Q-Series panels: the fields they read, the actions they call.
-function createFakeAppStore() {
-  const store = reactive({
-    activeUnitDetails: undefined as Unit | undefined,
-    activeOutputModuleId: undefined as number | undefined,
-    activeOutputConnectorId: undefined as number | undefined,
-    activeChannelId: undefined as number | undefined,
-    discoLost: false,
-    isOnline: true as boolean | undefined,
-    experimentalModeEnabled: false,
-    setActiveUnitId: vi.fn(),
-    setActiveOutputConnectorAndChannelId: vi.fn((module: number, connector: number, channel?: number) => {
-      store.activeOutputModuleId = module;
-      store.activeOutputConnectorId = connector;
-      store.activeChannelId = channel;
-    }),
-    updateQChannelRelayState: vi.fn(async (..._args: [string, number, boolean]) => undefined),
-    updateQSlotRelayState: vi.fn(async (..._args: [string, number, number, boolean]) => undefined),
-    setQSlotTrip: vi.fn(async (..._args: [string, number, number]) => undefined),
-    setQslotTripReset: vi.fn(async (..._args: [string, number, number]) => undefined),
-    updateQSlotSettings: vi.fn(async (..._args: unknown[]) => undefined),
-    updateUnitProtectionSettings: vi.fn(async (..._args: unknown[]) => true),
-    updateUnitBatterySettings: vi.fn(async (..._args: unknown[]) => true),
-    shutdownUnit: vi.fn(async (..._args: unknown[]) => true),
-  });
-  return store;
-}
-
-export const fake = { app: createFakeAppStore() };
-
-export function resetFakeStore(): void {
-  fake.app = createFakeAppStore();
-}
+// Unit records, mounting and lookups for the Q-Series panels' tests, which run on the real stores.
 
 export function channel(index: number, fields: Partial<Channel> = {}): Channel {
   return {
