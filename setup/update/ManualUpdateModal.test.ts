@@ -138,6 +138,19 @@ describe('step 2: the release and the model', () => {
     expect(part(wrapper, 'unit-model').text()).toBe('K36');
   });
 
+  it('"back" while the files are missing ends the file loop and leaves step 1 with "next"', async () => {
+    fake.checkModelFilesAsync.mockResolvedValue(false);
+    const wrapper = await atSelection();
+    expect(part(wrapper, 'missing-files').exists()).toBe(true);
+    await part(wrapper, 'wizard-back').trigger('click');
+    const checks = fake.checkModelFilesAsync.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(fake.checkModelFilesAsync).toHaveBeenCalledTimes(checks);
+    expect(part(wrapper, 'missing-files').exists()).toBe(false);
+    expect(part(wrapper, 'address-step').exists()).toBe(true);
+    expect(part(wrapper, 'wizard-submit').text()).toBe('next');
+  });
+
   it('reads a model list that failed again only after 5000 ms', async () => {
     fake.getUpdateModelsAsync.mockRejectedValueOnce(new Error('503'));
     const wrapper = await atSelection();

@@ -228,7 +228,13 @@ export function useUpdateWizard(owner: string, shown: () => boolean) {
   function goBack(): void {
     if (isBusy.value) return;
     logger.info(`${tag('goBack')}from step ${wizardStep.value}`);
-    if (wizardStep.value === STEP_SELECTION) filesMissing.value = false;
+    if (wizardStep.value === STEP_SELECTION) {
+      // The file loop and the model read belong to step 2; their answers would bring its notice back.
+      session += 1;
+      timers.stop('files');
+      filesMissing.value = false;
+      isLoadingModels.value = false;
+    }
     wizardStep.value -= 1;
   }
 
