@@ -148,9 +148,12 @@ export function createDiscovery(state: AppState, setDiscoLost: (lost: boolean) =
         return;
       }
 
+      // One pass over the list instead of one search per reported unit.
+      const storedById = new Map<string, Unit>();
+      for (const unit of state.units.value) if (!storedById.has(unit.id)) storedById.set(unit.id, unit);
       for (const unit of reported) {
         try {
-          const stored = findBy(state.units.value, 'id', unit.id);
+          const stored = storedById.get(unit.id);
           if (stored) {
             applyOverrides(stored, unit);
             mergeUnit(stored, unit);
