@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { UpdateStatus } from '../../core/model/enums';
 import { expect, firmwareTest as test } from '../fixtures/updateService';
 
 /** Just enough of the unit record for these checks. */
@@ -174,4 +175,28 @@ test('a reboot shows the unit offline at once and online again once it is back',
   expect(seen[0]).toBe(false);
   await expect.poll(() => read<unknown[]>(page, 'update', 'rebootingUnits')).toEqual([]);
   expect(await read<string[]>(page, 'setup', 'ignoreUnitOnlineStatus')).toEqual([]);
+});
+
+test('an update whose pre-update check takes 11 s is still sent to the unit', async ({
+  page,
+  openInterface,
+  deviceService,
+  updateService,
+}) => {
+  test.setTimeout(90_000);
+  await updateService.control('timing', { preUpdateCheckMs: 11_000 });
+  await openWith(page, openInterface, deviceService.baseUrl);
+  await call(page, 'app', 'getUnits');
+  await expect.poll(async () => (await units(page)).length).toBe(DEFAULT_MACS.length);
+
+  expect(await call(page, 'update', 'launchUnitUpdate', STAGE_LEFT, '192.168.10.21', 'fab')).toEqual({ status: 200 });
+  expect(await read(page, 'update', 'updatingUnits')).toEqual([{ id: STAGE_LEFT, updateLaunched: true }]);
+  const listed = (await (await fetch(`${deviceService.baseUrl}/racks/`)).json()) as {
+    mac: string;
+    updateState: number;
+  }[];
+  const updating = listed.find((entry) => entry.mac === STAGE_LEFT);
+  // The unit took the update: it is verifying or installing it, no longer idle.
+  expect(updating).toBeDefined();
+  expect(updating!.updateState).not.toBe(UpdateStatus.isIdle);
 });
