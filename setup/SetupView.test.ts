@@ -417,6 +417,19 @@ describe('unit names and sliders', () => {
     expect(label()).toBe(shown);
   });
 
+  it('a unit without a group shows the group the selector names for it', async () => {
+    const { pinia, app } = stage();
+    app.units.push(kUnit('d', { name: 'Rack D', systemName: 'Stage', groupName: '' }));
+    useSetupStore().updateTempSystem(app.units);
+    app.setActiveNames('Stage', 'default group', 'd');
+    await mountSetup(SetupView, {}, pinia);
+    expect(part('unit-group')!.querySelector('.p-select-label')!.textContent!.trim()).toBe('default group');
+    part('unit-group')!.click();
+    await flushPromises();
+    const options = [...document.body.querySelectorAll('.p-select-option')].map((entry) => entry.textContent!.trim());
+    expect(options).toEqual(['Left', 'Right', 'default group']);
+  });
+
   it.each([
     ['rename', 'unit-name', 'updateUnitNameAsync', 'Rack A'],
     ['new location', 'unit-location', 'updateUnitLocationAsync', 'Wing 1'],
