@@ -196,7 +196,8 @@ test('a relay sequence is edited, saved sorted by delay and read back from the u
   const greyed = await cross.evaluate((button) => getComputedStyle(button).color);
   await dialog.getByRole('button', { name: 'Edit Settings' }).click();
   await expect(cross).toBeEnabled();
-  expect(await cross.evaluate((button) => getComputedStyle(button).color)).not.toBe(greyed);
+  // The button's colour moves over its transition.
+  await expect.poll(() => cross.evaluate((button) => getComputedStyle(button).color)).not.toBe(greyed);
   await expect(dialog.locator('[data-part="relays-cancel"]')).toHaveCSS('text-transform', 'uppercase');
   await dialog.locator('[data-part="relay-section"][data-section="sequences"]').click();
   await dialog.getByRole('button', { name: 'New sequence' }).click();
