@@ -111,8 +111,10 @@ test('a unit moves to a new system and then a new group through the name panel',
   await part(page, 'name-modal-close').click();
   await expect(part(page, 'name-modal')).toHaveCount(0);
 
+  // The panel takes the keyboard at once: the operator types the name straight away.
   await part(page, 'edit-group').click();
-  await part(page, 'name-modal-text').fill('Monitors');
+  await expect(part(page, 'name-modal-text')).toBeFocused();
+  await page.keyboard.type('Monitors');
   await part(page, 'name-modal-update').click();
   await expect.poll(async () => (await standInUnit(deviceService.control, STAGE_RIGHT)).unitGroup).toBe('Monitors');
   await expect(part(page, 'unit-group')).toHaveText('Monitors');
