@@ -25,6 +25,14 @@ export interface SystemEntry {
 /** A stripe without colour: the status is beyond the known ones. */
 export const NO_COLOUR = 'transparent';
 
+/** The current rows of a group card and a unit card, with their captions. */
+export const PHASES: readonly [label: string, phase: CurrentPhase][] = [
+  ['L1:', CurrentPhase.L1],
+  ['L2:', CurrentPhase.L2],
+  ['L3:', CurrentPhase.L3],
+  ['N:', CurrentPhase.N],
+];
+
 const statusColours: Readonly<Record<OverallStatus, string>> = {
   [OverallStatus.isNotMonitored]: STRIPE_GREY,
   [OverallStatus.isNormal]: StatusColour.GREEN,
