@@ -94,6 +94,25 @@ describe('setup page detail reads', () => {
     expect(readsOf('c')).toBe(2);
   });
 
+  it('reads the shown unit again when its record comes back after discovery was lost', async () => {
+    const { pinia, app } = stage();
+    app.setActiveNames('Stage', 'Left', 'a');
+    await mountSetup(SetupView, {}, pinia);
+    const reads = () => fake.getUnitAsync.mock.calls.filter(([unit]) => unit.id === 'a').length;
+    const before = reads();
+    const units = app.units;
+    app.units = [];
+    app.discoLost = true;
+    await settle();
+    expect(part('unit-placeholder')).not.toBeNull();
+    // Discovery brings the units back without their details.
+    app.units = units.map((unit) => ({ ...unit, outputConnectors: [] }));
+    app.discoLost = false;
+    await settle();
+    expect(part('unit-view')).not.toBeNull();
+    expect(reads()).toBe(before + 1);
+  });
+
   it.each([
     ['a unit', ['Stage', 'Left', 'a'], ['unit-placeholder']],
     ['a group', ['Stage', 'Left'], ['group-view']],
