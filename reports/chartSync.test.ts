@@ -127,4 +127,15 @@ describe('range and hover kept in step', () => {
     expect(charts.map(({ update }) => update.mock.calls.length)).toEqual([1, 1]);
     vi.useRealTimers();
   });
+
+  it('lets go of the followed sample when the pointer leaves, so a readout switched on later shows none', () => {
+    const source = stand(0, 99, 42);
+    const other = stand(0, 99);
+    followHover(source.chart, pointerEvent, [source.chart, other.chart], now);
+    other.setActiveElements.mockClear();
+    other.tooltipActive.mockClear();
+    hideReadoutsLater([source.chart, other.chart]);
+    expect(other.setActiveElements).toHaveBeenCalledWith([]);
+    expect(other.tooltipActive).toHaveBeenCalledWith([], { x: 0, y: 0 });
+  });
 });

@@ -63,10 +63,16 @@ export function followHover(source: Chart, event: ChartEvent, charts: readonly C
   }
 }
 
-/** The pointer left a chart: every readout off, each chart redrawn after the event has been handled. */
+/**
+ * The pointer left a chart: every readout off, each chart redrawn after the event has been handled.
+ * The sample a chart followed is let go as well; a readout switched on again later would otherwise
+ * show that old sample, even outside the range then shown.
+ */
 export function hideReadoutsLater(charts: readonly Chart[]): void {
   for (const chart of charts) {
     setReadout(chart, false);
+    chart.setActiveElements([]);
+    chart.tooltip?.setActiveElements([], { x: 0, y: 0 });
     setTimeout(() => chart.update('none'), 0);
   }
 }
