@@ -172,6 +172,14 @@ for (const [width, height] of [
     // Nothing scrolls sideways: every table fits its frame.
     expect(await frame.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
     await page.screenshot({ path: test.info().outputPath(`update-${width}.png`) });
+    // The release notes open whole inside their panel.
+    await panel(page, 'K').locator('[data-part="release-notes"]').click();
+    const notes = await panel(page, 'K').locator('[data-part="release-notes-popup"]').boundingBox();
+    const frameBox = (await frame.boundingBox())!;
+    expect(notes!.x).toBeGreaterThanOrEqual(frameBox.x);
+    expect(notes!.x + notes!.width).toBeLessThanOrEqual(frameBox.x + frameBox.width);
+    await page.screenshot({ path: test.info().outputPath(`update-${width}-notes.png`) });
+    await panel(page, 'K').locator('[data-part="release-notes"]').click();
     await frame.evaluate((element) => element.scrollTo(0, element.scrollHeight));
     await page.screenshot({ path: test.info().outputPath(`update-${width}-end.png`) });
   });
