@@ -109,6 +109,9 @@ test('picked units are read, summed at the right end and their figures shown', a
   await expect(figure(page, 'Power', 'Avg')).toHaveText(formatFigure(shownPower.avg, 'kW'));
   await expect(figure(page, 'Energy', 'Consumption')).toHaveText(formatFigure(shownEnergy.delta, 'kWh'));
   await expect(figure(page, 'Energy', 'Duration')).toHaveText('23h 59m');
+  const generate = page.getByRole('button', { name: 'generate' });
+  await expect(generate).toHaveCSS('text-transform', 'uppercase');
+  await expect(generate).toHaveAttribute('title', 'Generate report');
 
   for (const [width, height] of [
     [940, 640],
