@@ -4,6 +4,7 @@ import { useAppStore } from '../core/stores/AppStore';
 import { fakeDataService, freshPinia, kUnit } from '../core/stores/storeTesting';
 import { onClickOutside } from '../core/directives/onClickOutside';
 import { KIT_PLUGINS } from '../core/widgets/widgetTesting';
+import { Chart } from 'chart.js';
 import { emptyReportData } from './energyCalc';
 import EnergyView from './EnergyView.vue';
 import { useEnergy } from './useEnergy';
@@ -156,6 +157,26 @@ describe('EnergyView', () => {
     await button().trigger('click');
     expect(energy.intervalValue.value).toBe('');
     expect(energy.intervalValues.value).toEqual([0, 8639]);
+  });
+
+  it('drops the zoom hint when the charts come back to the whole window, at a refresh or a new visit', async () => {
+    serveHistories({ a: allTypes([1, 2], [1, 2]) });
+    const energy = useEnergy();
+    energy.chartsAreZoomed.value = true;
+    const { wrapper } = await showPage(['a']);
+    expect(wrapper.find('[data-part="zoom-hint"]').exists()).toBe(false);
+
+    const power = Object.values(Chart.instances)
+      .filter((chart) => chart.canvas.id === 'powerChart')
+      .at(-1)!;
+    Object.assign(power.options.scales!.x!, { min: 100, max: 200 });
+    energy.chartsAreZoomed.value = true;
+    await flushPromises();
+    expect(wrapper.find('[data-part="zoom-hint"]').exists()).toBe(true);
+    await wrapper.get('[data-part="refresh"]').trigger('click');
+    await flushPromises();
+    expect(power.options.scales!.x).toMatchObject({ min: 0, max: 8639 });
+    expect(wrapper.find('[data-part="zoom-hint"]').exists()).toBe(false);
   });
 
   it.each([

@@ -69,8 +69,14 @@ export function usePanelCharts(setup: PanelChartsSetup) {
     },
   });
 
+  /** A chart put back at the whole window shows no zoom, so the zoom hint goes with it. */
+  function showsWholeWindow(): void {
+    energy.chartsAreZoomed.value = false;
+  }
+
   function createChart(context: CanvasRenderingContext2D, data: EnergyChartData): void {
     main.value?.destroy();
+    showsWholeWindow();
     main.value = new Chart(context, {
       type: 'line',
       data,
@@ -106,6 +112,9 @@ export function usePanelCharts(setup: PanelChartsSetup) {
         chart.data = data;
         changed = true;
       }
+      const [start, end] = energy.intervalValues.value;
+      const x = chart.options.scales?.x;
+      if (x && (x.min !== start || x.max !== end)) showsWholeWindow();
       if (fitToWindow(chart, energy.intervalValues.value)) changed = true;
       if (setup.scaleTop) {
         const y = chart.options.scales?.y;
