@@ -229,4 +229,24 @@ describe('EnergyView', () => {
     await flushPromises();
     expect(wrapper.get('[data-part="generate"]').attributes('disabled')).toBeUndefined();
   });
+
+  it('writes the report of the units picked last, after their read', async () => {
+    serveHistories({ a: allTypes([1], [1]), b: allTypes([50], [5]) });
+    const { app, wrapper } = await showPage(['a']);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const serve = fakeService.getMaxGraphDataAsync.getMockImplementation()!;
+    fakeService.getMaxGraphDataAsync.mockImplementation(async (id: string, type: number) => {
+      await held;
+      return serve(id, type, 0);
+    });
+    app.energyUnits = ['b'];
+    await flushPromises();
+    await wrapper.get('[data-part="generate"]').trigger('click');
+    await flushPromises();
+    expect(writers.printAsPDF).not.toHaveBeenCalled();
+    release();
+    await vi.waitFor(() => expect(writers.printAsPDF).toHaveBeenCalledTimes(1));
+    expect(writers.printAsPDF.mock.calls[0]![0].power.kw.at(-1)).toBe(50);
+  });
 });
