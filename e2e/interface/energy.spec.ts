@@ -120,6 +120,17 @@ test('picked units are read, summed at the right end and their figures shown', a
   ] as const) {
     await page.setViewportSize({ width, height });
     await expect.poll(() => page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+    // The charts follow a new size a frame or two later; the screenshot shows them drawn at it.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          ['#powerChart', '#energyChart'].every((id) => {
+            const canvas = document.querySelector<HTMLCanvasElement>(id)!;
+            return Math.abs(canvas.clientWidth - canvas.parentElement!.clientWidth) < 2;
+          }),
+        ),
+      )
+      .toBe(true);
     await page.screenshot({ path: testInfo.outputPath(`energy-${width}x${height}.png`) });
   }
 });
