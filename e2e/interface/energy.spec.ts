@@ -135,6 +135,22 @@ test('picked units are read, summed at the right end and their figures shown', a
   }
 });
 
+test('a fresh profile opening the energy page first shows the first online unit of the first group', async ({
+  page,
+  openInterface,
+}) => {
+  await openInterface('/energy');
+  await expect(picker(page).locator('[data-part="group"]', { hasText: 'default group' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  // The group's first unit is offline, so the pick starts with the next one.
+  await expect(unitButton(page, 'Spare Rack')).toBeDisabled();
+  await expect(unitButton(page, 'Workshop')).toHaveAttribute('aria-pressed', 'true');
+  await expect(figure(page, 'Power', 'Max')).toHaveText(/^\d+(\.\d+)? kW$/);
+  await expect(figure(page, 'Energy', 'Consumption')).toHaveText(/^\d+(\.\d+)? kWh$/);
+});
+
 test('a read that the service refuses shows as no data, the other reads as usual', async ({
   page,
   openInterface,
