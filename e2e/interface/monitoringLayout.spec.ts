@@ -92,6 +92,8 @@ for (const [width, height] of SIZES) {
 
       const rows = monitor(page).locator('[data-kind]');
       expect(await rows.count()).toBeGreaterThan(3);
+      // This unit's protection settings put the warning badge in the protection panel's header, beside its button.
+      if (line === 'Q-Series') await expect(monitor(page).locator('[data-part="warning-badge"]')).toBeVisible();
       await expect(rows.first().locator('[data-part="name"]')).not.toBeEmpty();
       expect(await partsOffScreen(rows, ROW_PARTS)).toEqual([]);
       expect(await partsOffScreen(monitor(page).locator('[data-part="unit-details"]'), ROW_PARTS)).toEqual([]);
