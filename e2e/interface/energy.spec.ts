@@ -131,6 +131,16 @@ test('picked units are read, summed at the right end and their figures shown', a
         ),
       )
       .toBe(true);
+    // Each panel's figures stay inside its frame.
+    const figuresOutside = await page.locator('.chart-panel').evaluateAll(
+      (panels) =>
+        panels.filter((panel) => {
+          const frame = panel.getBoundingClientRect();
+          const figures = panel.querySelector('.info-column')!.getBoundingClientRect();
+          return figures.bottom > frame.bottom || figures.right > frame.right;
+        }).length,
+    );
+    expect(figuresOutside).toBe(0);
     await page.screenshot({ path: testInfo.outputPath(`energy-${width}x${height}.png`) });
   }
 });
