@@ -150,19 +150,24 @@ describe('the graph panel', () => {
       if (answer) unit.currentHardMaxLimit = 32;
       return unit;
     });
-    const { wrapper } = await mountPanel([
+    const { wrapper, app } = await mountPanel([
       located('A', { currentHardMaxLimit: 63 }),
       located('B', { currentHardMaxLimit: undefined }),
       located('C', { currentHardMaxLimit: undefined, isOnline: false }),
     ]);
+    // The reads wait for a poll that settles the list, so that they never hold up one still filling.
+    expect(reads).toEqual([]);
+    fake.getUnitsAsync.mockResolvedValue(app.units.map((unit) => ({ ...unit })));
+    await app.getUnits();
+    await flushPromises();
     await averages(16);
     expect(wrapper.find('.limit-row-value').text()).toBe('/');
     expect(wrapper.findComponent(PercentageCircle).props('percentage')).toBe(0);
     await averages(16);
+    await app.getUnits();
     expect(reads).toEqual(['B']);
 
     answer = true;
-    const app = useAppStore();
     await app.getUnitDetails(app.units[1]!);
     await averages(19);
     expect(wrapper.find('.limit-row-value').text()).toBe('95A');
