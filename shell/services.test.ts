@@ -1,6 +1,7 @@
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as realSleep } from 'node:timers/promises';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServiceSupervisor } from './services';
 import { createShellState } from './state';
@@ -106,14 +107,13 @@ describe('port file handshake', () => {
     );
   });
 
-  it('a port file that comes late is read at the next look', async () => {
+  it('a port file that comes late is read once written, before the next look', async () => {
     const { pushed, fake, supervisor } = setup();
     supervisor.startDeviceService(0);
     await vi.advanceTimersByTimeAsync(1000);
     writeFileSync(fake.started[0]!.args[0]!, '8095,8096');
-    await vi.advanceTimersByTimeAsync(249);
-    expect(pushed).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
+    // The folder's watch reports on the real clock; the fake one stands still meanwhile.
+    for (let i = 0; i < 100 && pushed.length === 0; i++) await realSleep(10);
     expect(pushed).toEqual(['http://localhost:8095']);
   });
 });

@@ -249,10 +249,11 @@ describe('messages', () => {
   });
 
   it('a closed window gets no push', async () => {
-    const { platform } = await start({}, { portFile: '8090,8091' });
+    const { platform, fake } = await start();
     platform.pressAccelerator('Ctrl+N');
     await vi.advanceTimersByTimeAsync(0);
     platform.closeWindow(platform.createdWindows[0]!);
+    writeFileSync(fake.started[0]!.args[0]!, '8090,8091');
     await vi.advanceTimersByTimeAsync(250);
     expect(platform.sentMessages.map((m) => m.window.id)).toEqual([platform.createdWindows[1]!.id]);
   });

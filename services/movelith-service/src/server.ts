@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import { type ServiceContext } from './context';
 import { controlRoutes, CONTROL_PREFIX } from './control';
+import { lazyValidatorCompiler } from './lazyValidators';
 import { listEntry } from './replies';
 import { commandRoutes } from './routes/commands';
 import { graphRoutes } from './routes/graphs';
@@ -24,8 +25,6 @@ export async function buildServer(ctx: ServiceContext): Promise<{ app: FastifyIn
   let handler: RequestHandler | undefined;
   const app = Fastify({
     logger: false,
-    // Bodies are checked as sent: "50" is no number and 1 is no flag.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
     // A path that cannot be decoded gets the same clear answer as every other refusal.
     frameworkErrors: (error, _request, reply) =>
       (reply as FastifyReply).code(400).send({ succeeded: false, details: error.message }),
@@ -34,6 +33,8 @@ export async function buildServer(ctx: ServiceContext): Promise<{ app: FastifyIn
       return createServer(h);
     },
   });
+
+  app.setValidatorCompiler(lazyValidatorCompiler());
 
   await app.register(cors, {
     origin: (origin, done) => done(null, !origin || origin === APP_ORIGIN || LOOPBACK_ORIGIN.test(origin)),
