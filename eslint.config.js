@@ -67,6 +67,7 @@ export default tseslint.config(
       'test-results/**',
       'playwright-report/**',
       'services/*/main.js',
+      'services/movelith-service/service.cjs*',
       'build/**',
       'coverage/**',
     ],

@@ -22,6 +22,7 @@ if (!args.includes('--no-build')) {
 const parts = {
   interface: 'dist/interface',
   deviceService: 'services/movelith-service/main.js',
+  deviceServiceBundle: 'services/movelith-service/service.cjs',
   updateService: 'services/movelith-update-service/dist',
 };
 for (const path of Object.values(parts)) {
@@ -34,8 +35,10 @@ for (const path of Object.values(parts)) {
 rmSync(target, { recursive: true, force: true });
 mkdirSync(target, { recursive: true });
 await build({
-  entryPoints: ['shell/main.ts'],
-  outfile: join(target, 'shell', 'main.js'),
+  entryPoints: { main: 'shell/main.ts' },
+  outdir: join(target, 'shell'),
+  splitting: true,
+  chunkNames: 'chunks/[name]-[hash]',
   bundle: true,
   platform: 'node',
   target: 'node20',
@@ -53,6 +56,7 @@ cpSync(parts.interface, join(target, 'interface'), { recursive: true });
 const resources = join(target, 'resources');
 mkdirSync(join(resources, 'movelith-service'), { recursive: true });
 cpSync(parts.deviceService, join(resources, 'movelith-service', 'main.js'));
+cpSync(parts.deviceServiceBundle, join(resources, 'movelith-service', 'service.cjs'));
 cpSync(parts.updateService, join(resources, 'movelith-update-service', 'server'), {
   recursive: true,
   filter: (source) => !source.endsWith('.map'),

@@ -18,7 +18,9 @@ import { expect, test } from './appShell';
 function testLayout(): string {
   const root = mkdtempSync(join(tmpdir(), 'brelvix-layout-'));
   cpSync(resolve('build/shell'), join(root, 'build', 'shell'), { recursive: true });
-  cpSync(resolve('services/movelith-service/main.js'), join(root, 'services', 'movelith-service', 'main.js'));
+  for (const file of ['main.js', 'service.cjs']) {
+    cpSync(resolve('services/movelith-service', file), join(root, 'services', 'movelith-service', file));
+  }
   cpSync(resolve('services/movelith-update-service/dist'), join(root, 'services', 'movelith-update-service', 'dist'), {
     recursive: true,
   });

@@ -1,5 +1,5 @@
 import { renameSync, writeFileSync } from 'node:fs';
-import { createServer, type RequestListener, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type RequestListener, type Server, type ServerResponse } from 'node:http';
 
 // Listening on both loopback addresses with one port number, and the port file handshake.
 
@@ -83,4 +83,20 @@ export function writePortFile(path: string, content: string): void {
   const temporary = `${path}.${process.pid}.tmp`;
   writeFileSync(temporary, content);
   renameSync(temporary, path);
+}
+
+/** A listener that keeps the requests it takes until `release` gives it the handler that answers them. */
+export function holdRequests(): { handle: RequestListener; release: (handler: RequestListener) => void } {
+  let handler: RequestListener | undefined;
+  const waiting: [IncomingMessage, ServerResponse][] = [];
+  return {
+    handle: (request, response) => {
+      if (handler) handler(request, response);
+      else waiting.push([request, response]);
+    },
+    release: (next) => {
+      handler = next;
+      for (const [request, response] of waiting.splice(0)) next(request, response);
+    },
+  };
 }

@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import { WebSocketServer } from 'ws';
 import { watchParent } from '../../endWithParent';
 import { readConfig } from './config';
@@ -5,7 +6,7 @@ import type { ServiceContext } from './context';
 import { Faults } from './faults';
 import type { AddressInfo } from 'node:net';
 import { writeBeacon } from '../../listeningBeacon';
-import { closeServer, listenLoopback, writePortFile } from './listen';
+import { closeServer, holdRequests, listenLoopback, writePortFile } from './listen';
 import { buildServer } from './server';
 import { Simulator } from './simulator';
 
@@ -28,6 +29,8 @@ async function main(): Promise<void> {
   for (const fault of config.faults) faults.add(fault);
   let stopping = false;
   let stopWatching = () => {};
+  // Built once the ports listen.
+  const framework: { app?: FastifyInstance } = {};
 
   const stop = async (code: number, reason: string) => {
     if (stopping) return;
@@ -39,7 +42,7 @@ async function main(): Promise<void> {
     for (const client of wss.clients) client.terminate();
     wss.close();
     await Promise.all([...http.servers, ...ws.servers].map(closeServer));
-    await app.close();
+    await framework.app?.close();
     process.exit(code);
   };
   const ctx: ServiceContext = {
@@ -53,8 +56,10 @@ async function main(): Promise<void> {
     },
   };
 
-  const { app, handler } = await buildServer(ctx);
-  const http = await listenLoopback(handler, config.httpPort, log);
+  // The ports listen, and the port file is written, while the routes are still being built: the requests of
+  // that time wait for them, and the shell and the interface learn the address sooner.
+  const held = holdRequests();
+  const http = await listenLoopback(held.handle, config.httpPort, log);
 
   // The WebSocket port accepts connections and sends nothing: no client of the interface uses it.
   const wss = new WebSocketServer({ noServer: true });
@@ -106,6 +111,10 @@ async function main(): Promise<void> {
       break;
   }
   if (config.exit) ctx.exit(config.exit.code, config.exit.afterMs);
+
+  const { app, handler } = await buildServer(ctx);
+  framework.app = app;
+  held.release(handler);
 }
 
 main().catch((error: unknown) => {
