@@ -328,11 +328,14 @@ export class WindowManager implements PlatformWindows {
       window.windowId = windowId;
       const { width, height, minWidth = 0, minHeight = 0 } = request.options;
       const size = { width: Math.max(width, minWidth), height: Math.max(height, minHeight) };
-      if (bounds.windowState !== 'normal') {
-        await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
-      }
-      await cdp.send('Browser.setWindowBounds', { windowId, bounds: size });
-      if (request.options.title) await window.setTitle(request.options.title);
+      // Sent together: the browser takes its commands in order, so the size applies to the normal state.
+      await Promise.all([
+        bounds.windowState !== 'normal'
+          ? cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } })
+          : undefined,
+        cdp.send('Browser.setWindowBounds', { windowId, bounds: size }),
+        request.options.title ? window.setTitle(request.options.title) : undefined,
+      ]);
       request.resolve(window);
     } catch (error) {
       this.closed(window);
