@@ -18,6 +18,7 @@ export default defineConfig({
             'services/**/*.test.ts',
             'core/model/**/*.test.ts',
             'scripts/**/*.test.ts',
+            'bench/**/*.test.ts',
             'reports/**/*.node.test.ts',
           ],
         },

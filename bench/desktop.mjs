@@ -4,156 +4,42 @@
 // of our own. The start counts until the overview lists units. Needs "npm run build" first.
 // "--runs N" sets the number of interleaved rounds (default 5).
 import { execFile, spawn } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
-import WebSocket from 'ws';
+import {
+  connectToPage,
+  DEVICE_SERVICE,
+  devtoolsPort,
+  INTERFACE,
+  PRIVATE_PORTS,
+  pssMb,
+  requireBuild,
+  sleep,
+  startApplication,
+  startDisplay,
+  stop,
+  tree,
+  until,
+  UPDATE_SERVICE,
+} from './desktopSession.mjs';
 
 const run = promisify(execFile);
 const args = process.argv.slice(2);
 const RUNS = Number(args[args.indexOf('--runs') + 1]) || 5;
-const SHELL = resolve('build/shell/main.js');
-const INTERFACE = resolve('dist/interface');
-const DEVICE_SERVICE = resolve('services/movelith-service/main.js');
-const UPDATE_SERVICE = resolve('services/movelith-update-service/dist/main.js');
-const SHOW_TIMEOUT_MS = 30_000;
 const SETTLE_MS = 3000;
 const UNITS_SHOWN = `!!document.querySelector('.overview-view [data-part="unit"]')`;
 const GRAPH_DRAWN = `[...document.querySelectorAll('canvas')].some((canvas) => canvas.width > 0)`;
-// Port 0: each stand-in takes a free port and writes it to its port file.
-const PRIVATE_PORTS = { MOVELITH_HTTP_PORT: '0', MOVELITH_WS_PORT: '0', MOVELITH_UPDATE_PORT: '0' };
 
-for (const path of [SHELL, INTERFACE, DEVICE_SERVICE, UPDATE_SERVICE]) {
-  if (!existsSync(path)) {
-    console.error(`${path} is missing: run "npm run build" first`);
-    process.exit(1);
-  }
-}
+requireBuild();
 
-const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
-
-/** An Xvfb without a window manager, so that windows keep the size they were given. */
-async function startDisplay() {
-  for (let n = 170; n < 200; n++) {
-    if (existsSync(`/tmp/.X11-unix/X${n}`) || existsSync(`/tmp/.X${n}-lock`)) continue;
-    const xvfb = spawn('Xvfb', [`:${n}`, '-screen', '0', '1440x900x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
-    for (let i = 0; i < 50 && !existsSync(`/tmp/.X11-unix/X${n}`); i++) await sleep(100);
-    return { display: `:${n}`, stop: () => xvfb.kill() };
-  }
-  throw new Error('no free X display number');
-}
-
-function parentsOf() {
-  const parents = new Map();
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
-    } catch {
-      // ended meanwhile
-    }
-  }
-  return parents;
-}
-
-/** The process and all its descendants. */
-function tree(root) {
-  const parents = parentsOf();
-  const found = [root];
-  for (const pid of parents.keys()) {
-    for (let up = parents.get(pid); up !== undefined && up > 1; up = parents.get(up)) {
-      if (up === root) {
-        found.push(pid);
-        break;
-      }
-    }
-  }
-  return found;
-}
-
-function commandLine(pid) {
-  try {
-    return readFileSync(`/proc/${pid}/cmdline`, 'utf8');
-  } catch {
-    return '';
-  }
-}
-
-/** PSS in MB summed over the processes, the stand-in services left out. */
-function pssMb(pids) {
-  let kb = 0;
-  for (const pid of pids) {
-    if (/movelith-(update-)?service/.test(commandLine(pid))) continue;
-    try {
-      const match = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
-      kb += match ? Number(match[1]) : 0;
-    } catch {
-      // ended meanwhile
-    }
-  }
-  return kb / 1024;
-}
-
-/** The DevTools port a Chromium started with --remote-debugging-port=0 wrote somewhere under `folder`. */
-async function devtoolsPort(folder, start) {
-  while (performance.now() - start < SHOW_TIMEOUT_MS) {
-    const found = readdirSync(folder, { recursive: true }).find((entry) =>
-      String(entry).endsWith('DevToolsActivePort'),
-    );
-    if (found) {
-      const [port] = readFileSync(join(folder, String(found)), 'utf8').split('\n');
-      if (port) return Number(port);
-    }
-    await sleep(10);
-  }
-  throw new Error('no DevTools port within 30 s');
-}
-
-/** A DevTools connection to the page of the interface. */
-async function connectToPage(port, start) {
-  while (performance.now() - start < SHOW_TIMEOUT_MS) {
-    const targets = await fetch(`http://127.0.0.1:${port}/json/list`)
-      .then((response) => response.json())
-      .catch(() => []);
-    const target = targets.find((entry) => entry.type === 'page' && entry.url.includes('index.html'));
-    if (target) {
-      const socket = new WebSocket(target.webSocketDebuggerUrl);
-      await new Promise((done, fail) => socket.once('open', done).once('error', fail));
-      let id = 0;
-      const pending = new Map();
-      socket.on('message', (data) => {
-        const message = JSON.parse(String(data));
-        pending.get(message.id)?.(message.result?.result?.value);
-        pending.delete(message.id);
-      });
-      const evaluate = (expression) =>
-        new Promise((done) => {
-          id += 1;
-          pending.set(id, done);
-          socket.send(JSON.stringify({ id, method: 'Runtime.evaluate', params: { expression, returnByValue: true } }));
-        });
-      return { evaluate, close: () => socket.close() };
-    }
-    await sleep(10);
-  }
-  throw new Error('no page of the interface within 30 s');
-}
-
-async function until(page, expression, start) {
-  while (performance.now() - start < SHOW_TIMEOUT_MS) {
-    if (await page.evaluate(expression)) return performance.now() - start;
-    await sleep(10);
-  }
-  throw new Error(`not within 30 s: ${expression}`);
-}
 
 /**
  * Milliseconds from `start` until the overview lists units, and the memory of `pids` once the live
@@ -171,23 +57,6 @@ async function measureWindow(folder, start, pids) {
   }
 }
 
-async function stop(child) {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const ended = new Promise((done) => child.once('exit', done));
-  child.kill('SIGTERM');
-  const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
-  await ended;
-  clearTimeout(timer);
-}
-
-/** Chromium as the shell finds it, with a DevTools port of its own beside the shell's pipe. */
-function chromiumWithPort(folder) {
-  const path = join(folder, 'chromium-with-port');
-  writeFileSync(path, '#!/bin/sh\nexec chromium --remote-debugging-port=0 "$@"\n');
-  chmodSync(path, 0o755);
-  return path;
-}
-
 /** The size of the application's window, for the bare page's. */
 async function windowSize(display, pids) {
   const env = { ...process.env, DISPLAY: display };
@@ -203,25 +72,13 @@ async function windowSize(display, pids) {
 }
 
 async function measureApplication(display) {
-  const home = mkdtempSync(join(tmpdir(), 'brelvix-bench-'));
-  const env = {
-    ...process.env,
-    DISPLAY: display,
-    HOME: home,
-    XDG_CONFIG_HOME: join(home, '.config'),
-    XDG_RUNTIME_DIR: home,
-    BRELVIX_CHROMIUM: chromiumWithPort(home),
-    ...PRIVATE_PORTS,
-  };
   const start = performance.now();
-  const shell = spawn(process.execPath, [SHELL], { env, stdio: 'ignore' });
+  const application = startApplication(display);
   try {
-    const pids = () => tree(shell.pid);
-    const measured = await measureWindow(home, start, pids);
-    return { ...measured, size: await windowSize(display, pids) };
+    const measured = await measureWindow(application.home, start, application.pids);
+    return { ...measured, size: await windowSize(display, application.pids) };
   } finally {
-    await stop(shell);
-    rmSync(home, { recursive: true, force: true });
+    await application.close();
   }
 }
 

@@ -1,13 +1,17 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { CDPSession, Page } from '@playwright/test';
+import { rendererMemory, soakFigures, soakLine, type SoakSample } from '../../bench/soak.mjs';
 import { expect, test } from '../fixtures/deviceService';
 
 // The monitoring page of one unit with its live graph at 1 Hz: CPU share, longest redraw of the
-// four traces of 3600 slots, and the JS heap and the renderers' memory over time. It runs 3 minutes;
-// BENCH_MINUTES=30 npm run bench runs it for half an hour. It measures the build in dist/.
+// four traces of 3600 slots, and the JS heap and the renderers' memory over time, sampled every half
+// minute. It runs 3 minutes; BENCH_MINUTES=30 npm run bench runs it for half an hour. It measures the
+// build in dist/. Playwright has the DevTools network domain on, which keeps every response body in the
+// renderer; bench/monitoringSoak.mjs follows the application's memory without it.
 
 const MINUTES = Number(process.env.BENCH_MINUTES ?? 3);
 const WARM_UP_MS = 10_000;
+const SAMPLE_MS = 30_000;
 const STAGE_LEFT = '00:1B:C5:0A:10:01';
 const CLOCK_TICKS_PER_S = 100;
 
@@ -60,21 +64,12 @@ function chromiumCpuSeconds(): number {
   return ticks / CLOCK_TICKS_PER_S;
 }
 
-/** Memory (PSS) of this worker's Chromium renderer processes, in MB. */
-function rendererMB(): number {
-  let kb = 0;
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const command = readFileSync(`/proc/${entry}/cmdline`, 'utf8');
-      if (!command.includes('--type=renderer') || !isOurs(Number(entry))) continue;
-      const match = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${entry}/smaps_rollup`, 'utf8'));
-      kb += match ? Number(match[1]) : 0;
-    } catch {
-      // The process ended while being read.
-    }
-  }
-  return Math.round(kb / 102.4) / 10;
+/** This worker's processes. */
+function ourProcesses(): number[] {
+  return readdirSync('/proc')
+    .filter((entry) => /^\d+$/.test(entry))
+    .map(Number)
+    .filter(isOurs);
 }
 
 /** Whether the process descends from this worker. */
@@ -109,8 +104,6 @@ function appStoreCall(page: Page, expression: string): Promise<unknown> {
   );
 }
 
-const megabytes = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
-
 test(`monitoring page of one unit, live graph at 1 Hz for ${MINUTES} min`, async ({
   context,
   openInterface,
@@ -136,18 +129,22 @@ test(`monitoring page of one unit, live graph at 1 Hz for ${MINUTES} min`, async
   const startWall = Date.now();
   const startMain = await mainThreadSeconds(cdp);
   const startAll = chromiumCpuSeconds();
-  const heapTrend: number[] = [heapStart];
-  const rendererTrend: number[] = [rendererMB()];
-  for (let minute = 1; minute <= Math.ceil(MINUTES); minute += 1) {
-    await page.waitForTimeout(Math.min(60_000, MINUTES * 60_000 - (Date.now() - startWall)));
-    if (minute < Math.ceil(MINUTES)) heapTrend.push(await heapAfterCollection(cdp));
-    rendererTrend.push(rendererMB());
+  const samples: Record<'pss' | 'anonymous' | 'heap', SoakSample[]> = { pss: [], anonymous: [], heap: [] };
+  for (;;) {
+    const minute = (Date.now() - startWall) / 60_000;
+    const memory = rendererMemory(ourProcesses());
+    samples.pss.push({ minute, mb: memory.pss });
+    samples.anonymous.push({ minute, mb: memory.anonymous });
+    samples.heap.push({
+      minute,
+      mb: (samples.heap.length === 0 ? heapStart : await heapAfterCollection(cdp)) / 1024 / 1024,
+    });
+    if (minute >= MINUTES) break;
+    await page.waitForTimeout(Math.min(SAMPLE_MS, startWall + MINUTES * 60_000 - Date.now()));
   }
   const wall = (Date.now() - startWall) / 1000;
   const main = (await mainThreadSeconds(cdp)) - startMain;
   const all = chromiumCpuSeconds() - startAll;
-  const heapEnd = await heapAfterCollection(cdp);
-  heapTrend.push(heapEnd);
   const redraws = (await page.evaluate('window.__redraws')) as Redraws;
   const sorted = [...redraws.durations].sort((a, b) => a - b);
   const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
@@ -161,11 +158,12 @@ test(`monitoring page of one unit, live graph at 1 Hz for ${MINUTES} min`, async
     longestRedrawMs: redraws.longest,
     medianRedrawMs: median,
     p95RedrawMs: p95,
-    heapStartMB: Number(megabytes(heapStart)),
-    heapEndMB: Number(megabytes(heapEnd)),
-    heapTrendMB: heapTrend.map((bytes) => Number(megabytes(bytes))),
-    rendererTrendMB: rendererTrend,
-    rendererGrowthPercent: ((rendererTrend.at(-1)! - rendererTrend[0]!) / rendererTrend[0]!) * 100,
+    memory: {
+      rendererPss: soakFigures(samples.pss, MINUTES),
+      rendererAnonymous: soakFigures(samples.anonymous, MINUTES),
+      heap: soakFigures(samples.heap, MINUTES),
+    },
+    samples,
   };
   writeFileSync(test.info().outputPath('monitoring-page.json'), JSON.stringify(result, null, 2));
   console.log(
@@ -174,8 +172,9 @@ test(`monitoring page of one unit, live graph at 1 Hz for ${MINUTES} min`, async
       `  page main thread CPU: ${result.pageMainThreadCpuPercent.toFixed(2)} % of one core (target < 5 %)`,
       `  all Chromium processes CPU: ${result.allChromiumCpuPercent.toFixed(2)} % of one core`,
       `  longest redraw of 4 x 3600 slots: ${redraws.longest.toFixed(2)} ms, median ${median.toFixed(2)} ms, 95th percentile ${p95.toFixed(2)} ms (target < 16 ms)`,
-      `  JS heap after collection: start ${result.heapStartMB} MB, end ${result.heapEndMB} MB (trend ${result.heapTrendMB.join(', ')} MB)`,
-      `  renderers' memory (PSS): ${rendererTrend.join(', ')} MB, growth ${result.rendererGrowthPercent.toFixed(1)} % (target < 5 %)`,
+      `  ${soakLine("renderers' PSS", result.memory.rendererPss)}`,
+      `  ${soakLine("renderers' anonymous memory", result.memory.rendererAnonymous)}`,
+      `  ${soakLine('JS heap after collection', result.memory.heap)}`,
     ].join('\n'),
   );
   expect(redraws.count).toBeGreaterThan(MINUTES * 60 * 0.9);
