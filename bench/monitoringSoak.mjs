@@ -4,6 +4,7 @@
 // runs in its real window on a virtual display of our own, or with "--headless" without a display, as the
 // shell then starts Chromium. It runs 3 minutes; BENCH_MINUTES=30 runs it for half an hour. Needs
 // "npm run build" first.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import {
   connectToPage,
   devtoolsPort,
@@ -17,9 +18,11 @@ import { rendererMemory, soakFigures, soakLine } from './soak.mjs';
 
 const MINUTES = Number(process.env.BENCH_MINUTES ?? 3);
 const HEADLESS = process.argv.includes('--headless');
-const SAMPLE_MS = 30_000;
+// Every half minute, and ten samples at least in a short run.
+const SAMPLE_MS = Math.min(30_000, MINUTES * 6000);
 const WARM_UP_MS = 10_000;
 const STAGE_LEFT = '00:1B:C5:0A:10:01';
+const RESULTS = 'test-results/soak';
 const store = (name) => `document.querySelector('#app').__vue_app__.config.globalProperties.$pinia._s.get('${name}')`;
 
 requireBuild();
@@ -62,6 +65,11 @@ try {
   const { nodes } = await page.send('Memory.getDOMCounters');
   page.close();
   const where = HEADLESS ? 'headless' : 'in its window on a virtual display';
+  mkdirSync(RESULTS, { recursive: true });
+  writeFileSync(
+    `${RESULTS}/monitoring-soak-${HEADLESS ? 'headless' : 'window'}.json`,
+    JSON.stringify(samples, null, 2),
+  );
   console.log(
     [
       `application ${where}, monitoring page of one unit, live graph at 1 Hz, ${MINUTES} min, ${samples.pss.length} samples, ${nodes} DOM nodes at the end`,

@@ -11,7 +11,8 @@ import { expect, test } from '../fixtures/deviceService';
 
 const MINUTES = Number(process.env.BENCH_MINUTES ?? 3);
 const WARM_UP_MS = 10_000;
-const SAMPLE_MS = 30_000;
+// Every half minute, and ten samples at least in a short run.
+const SAMPLE_MS = Math.min(30_000, MINUTES * 6000);
 const STAGE_LEFT = '00:1B:C5:0A:10:01';
 const CLOCK_TICKS_PER_S = 100;
 
