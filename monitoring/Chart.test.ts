@@ -106,6 +106,18 @@ describe('Chart', () => {
     expect(inputGraphs).toHaveBeenCalledTimes(3);
   });
 
+  it('clears the user-timing measure of each redraw, so the timeline does not grow tick by tick', async () => {
+    const measure = vi.mocked(performance.measure);
+    const clear = vi.spyOn(performance, 'clearMeasures');
+    mountChart();
+    await flushPromises();
+    inputGraphs.mockResolvedValue(series(4, 11));
+    await vi.advanceTimersByTimeAsync(5000);
+    const redraws = measure.mock.calls.filter(([name]) => name === 'Chart.redraw').length;
+    expect(redraws).toBeGreaterThan(3);
+    expect(clear.mock.calls.filter(([name]) => name === 'Chart.redraw')).toHaveLength(redraws);
+  });
+
   it('loads the history again when a unit joins or leaves the selection, not when its records are renewed', async () => {
     mountChart();
     setGraphSelection('S');
