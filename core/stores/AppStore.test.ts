@@ -46,6 +46,8 @@ describe('what the stores keep', () => {
     useUpdateStore().addRebootingUnit('A');
     await nextTick();
 
+    // The app record is compared once a second while the page is idle.
+    await vi.waitFor(() => expect(localStorage.getItem('app')).not.toBeNull(), { timeout: 3000 });
     expect(Object.keys(JSON.parse(localStorage.getItem('app')!)).sort()).toEqual([...APP_STATE_FIELDS].sort());
     expect(JSON.parse(sessionStorage.getItem('setup')!)).toEqual({
       showMessageBox: true,

@@ -188,10 +188,12 @@ describe('store persistence', () => {
     }
     const items = () => stored(lasting, 'large').items as { id: number; value: number }[];
 
-    it('is written at once after a quiet time, then at most once a spacing for items added one by one', async () => {
+    it('is written within a spacing of a change, at most once a spacing, and not again while it stays', async () => {
       const { store, writes } = startLarge();
+      await vi.advanceTimersByTimeAsync(3 * IDLE_WRITE_SPACING_MS);
+      expect(writes).not.toHaveBeenCalled();
       store.items.push({ id: 0, value: 0 });
-      await vi.advanceTimersByTimeAsync(0);
+      await vi.advanceTimersByTimeAsync(IDLE_WRITE_SPACING_MS);
       expect(writes).toHaveBeenCalledTimes(1);
       for (let id = 1; id < 100; id += 1) {
         store.items.push({ id, value: 0 });
@@ -200,6 +202,9 @@ describe('store persistence', () => {
       expect(writes.mock.calls.length).toBeLessThanOrEqual(3);
       await vi.advanceTimersByTimeAsync(IDLE_WRITE_SPACING_MS);
       expect(items()).toHaveLength(100);
+      const written = writes.mock.calls.length;
+      await vi.advanceTimersByTimeAsync(5 * IDLE_WRITE_SPACING_MS);
+      expect(writes).toHaveBeenCalledTimes(written);
     });
 
     it('follows a change deep inside the record', async () => {
@@ -214,7 +219,7 @@ describe('store persistence', () => {
     it('writes what is pending when the page goes away', async () => {
       const { store, writes } = startLarge();
       store.items.push({ id: 0, value: 0 });
-      await vi.advanceTimersByTimeAsync(0);
+      await vi.advanceTimersByTimeAsync(IDLE_WRITE_SPACING_MS);
       store.items.push({ id: 1, value: 0 });
       await vi.advanceTimersByTimeAsync(0);
       expect(writes).toHaveBeenCalledTimes(1);

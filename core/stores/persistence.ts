@@ -1,5 +1,6 @@
 import type { PiniaPlugin, PiniaPluginContext, StateTree } from 'pinia';
-import { effect } from 'vue';
+import { effect, toRaw } from 'vue';
+import { Loop } from '../loop';
 import { logger, prefix } from '../model';
 import type { Shape } from './storedShapes';
 
@@ -18,8 +19,9 @@ export interface PersistOptions {
   /** The checks of restored fields, by field; a field without one is checked by its type only. */
   checks?: Readonly<Record<string, RestoreCheck>>;
   /**
-   * For records that grow large: written when the page is idle, at most once every
-   * `IDLE_WRITE_SPACING_MS`, and before the page goes away; otherwise after each change.
+   * For records that grow large: compared with what was written once every `IDLE_WRITE_SPACING_MS`, when the
+   * page is idle, and written when it differs, and before the page goes away; otherwise written after each
+   * change.
    */
   whenIdle?: boolean;
 }
@@ -102,7 +104,8 @@ function restore(
 /**
  * Keeps the fields that a store names in `persist` in the window's two storages, one JSON record per
  * store and storage under the store's id: restored over the defaults when the store is created,
- * written whole after each change (once per task, however many patches it made), or when idle.
+ * written whole after each change (once per task, however many patches it made), or when it differs on one
+ * of the idle looks of a record kept `whenIdle`.
  */
 export function createPersistence(storages?: PersistenceStorages): PiniaPlugin {
   return ({ store, options }: PiniaPluginContext) => {
@@ -121,54 +124,98 @@ export function createPersistence(storages?: PersistenceStorages): PiniaPlugin {
       if (record) store.$patch((state) => restore(state, record, fields, key, persist.checks));
     }
 
-    // Serialising the record reads every kept field through the store's state, so the same pass
-    // tells which changes must lead to the next write: no separate deep watch walks the state.
     const fieldsOf = (fields: readonly string[]) => fields.filter((field) => field in store.$state);
-    const serialise = effect(
-      () =>
-        targets.map(([, fields]) =>
-          JSON.stringify(Object.fromEntries(fieldsOf(fields).map((field) => [field, store.$state[field]]))),
-        ),
-      { scheduler: () => schedule() },
-    );
-
     // One warning per failing storage until a write succeeds again, not one per change.
     const failing = new Set<Storage>();
-    let queued = false;
-    let lastWrite = -Infinity;
-    const save = () => {
-      if (!queued) return;
-      queued = false;
-      lastWrite = performance.now();
-      const records = serialise();
-      targets.forEach(([storage], at) => {
-        try {
-          storage.setItem(key, records[at]!);
-          failing.delete(storage);
-        } catch (error) {
-          if (failing.has(storage)) return;
+    const write = (storage: Storage, record: string): boolean => {
+      try {
+        storage.setItem(key, record);
+        failing.delete(storage);
+        return true;
+      } catch (error) {
+        if (!failing.has(storage)) {
           failing.add(storage);
           logger.warn(prefix(LOG, 'save') + `cannot write "${key}", keeping it in memory only`, error);
         }
-      });
-    };
-    // A poll changes a store many times in one task; one write at the end of it keeps the same
-    // record without serialising every unit once per change.
-    const whenIdle = (write: () => void) =>
-      typeof requestIdleCallback === 'function'
-        ? requestIdleCallback(write, { timeout: IDLE_WRITE_SPACING_MS })
-        : queueMicrotask(write);
-    const schedule = () => {
-      if (queued) return;
-      queued = true;
-      if (!persist.whenIdle) {
-        queueMicrotask(save);
-        return;
+        return false;
       }
-      const wait = lastWrite + IDLE_WRITE_SPACING_MS - performance.now();
-      if (wait > 0) setTimeout(() => whenIdle(save), wait);
-      else whenIdle(save);
     };
-    if (persist.whenIdle) globalThis.addEventListener?.('pagehide', save);
+    if (persist.whenIdle) keepWhenIdle(store, targets, fieldsOf, write);
+    else keepAfterEachChange(store, targets, fieldsOf, write);
   };
+}
+
+type Targets = readonly (readonly [Storage, readonly string[]])[];
+type Write = (storage: Storage, record: string) => boolean;
+
+/**
+ * Serialising the record reads every kept field through the store's state, so the same pass tells which
+ * changes must lead to the next write: no separate deep watch walks the state. A task's many patches make
+ * one write at its end.
+ */
+function keepAfterEachChange(
+  store: PiniaPluginContext['store'],
+  targets: Targets,
+  fieldsOf: (fields: readonly string[]) => string[],
+  write: Write,
+): void {
+  let queued = false;
+  const serialise = effect(
+    () =>
+      targets.map(([, fields]) =>
+        JSON.stringify(Object.fromEntries(fieldsOf(fields).map((field) => [field, store.$state[field]]))),
+      ),
+    {
+      scheduler: () => {
+        if (queued) return;
+        queued = true;
+        queueMicrotask(() => {
+          queued = false;
+          const records = serialise();
+          targets.forEach(([storage], at) => write(storage, records[at]!));
+        });
+      },
+    },
+  );
+}
+
+/**
+ * Following every unit of a large record through its reactive proxies took a whole task at a few hundred
+ * units; its plain objects serialise in a fraction of that, so the record is compared instead of followed.
+ */
+function keepWhenIdle(
+  store: PiniaPluginContext['store'],
+  targets: Targets,
+  fieldsOf: (fields: readonly string[]) => string[],
+  write: Write,
+): void {
+  const plain = () =>
+    targets.map(([, fields]) =>
+      JSON.stringify(Object.fromEntries(fieldsOf(fields).map((field) => [field, toRaw(store.$state[field])]))),
+    );
+  // What the storages hold: the restored record as it now stands, so nothing is written until it changes.
+  const written = plain();
+  const save = () => {
+    plain().forEach((record, at) => {
+      if (record !== written[at] && write(targets[at]![0], record)) written[at] = record;
+    });
+  };
+  const whenIdle = (work: () => void) =>
+    new Promise<void>((done) => {
+      const run = () => {
+        work();
+        done();
+      };
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_WRITE_SPACING_MS });
+      else queueMicrotask(run);
+    });
+  // Lives with the page, as the store does.
+  new Loop({
+    name: `persistence(${store.$id})`,
+    period: () => IDLE_WRITE_SPACING_MS,
+    pass: () => whenIdle(save),
+    overlap: 'after',
+    passAtStart: false,
+  }).start();
+  globalThis.addEventListener?.('pagehide', save);
 }

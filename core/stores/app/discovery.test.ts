@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NO_FIRMWARE_VERSION, UpdateStatus, type KSeriesUnit, type Unit } from '../../model';
 import { useAppStore } from '../AppStore';
+import { MERGE_SLICE_UNITS } from './discovery';
 import { useSetupStore } from '../SetupStore';
 import { fakeDataService, freshPinia, kUnit, SAMPLING_PARAMETERS, serveUnits, settle } from '../storeTesting';
 import { useUpdateStore } from '../UpdateStore';
@@ -211,6 +212,41 @@ describe('the unit list', () => {
 
     expect(fake.getBuildInfoAsync).toHaveBeenCalledTimes(2);
     expect(errors).toHaveBeenCalledWith('AppStore.getBuildInfoForUnits() -- failed with error: No build info found');
+  });
+});
+
+describe('a long list', () => {
+  const ids = (count: number) => Array.from({ length: count }, (_, at) => `U${at}`);
+
+  it('is merged in slices, each in a task of its own, and settled as a whole at the end', async () => {
+    const count = 2 * MERGE_SLICE_UNITS + 10;
+    const app = storeWith(...ids(count).map((id) => kUnit(id)), kUnit('gone'));
+    reported = ids(count).map((id) => kUnit(id, { name: `${id} now` }));
+    const seenBetween: string[] = [];
+    const polled = app.getUnits();
+    await settle();
+    seenBetween.push(...app.units.filter((unit) => unit.name?.endsWith(' now')).map((unit) => unit.id));
+
+    await polled;
+
+    expect(seenBetween).toEqual(ids(MERGE_SLICE_UNITS));
+    expect(app.units.map((unit) => unit.id)).toEqual(ids(count));
+    expect(app.units.every((unit) => unit.name?.endsWith(' now'))).toBe(true);
+  });
+
+  it('leaves the rest of an older list to a newer poll that merges meanwhile', async () => {
+    const count = MERGE_SLICE_UNITS + 10;
+    const app = storeWith(...ids(count).map((id) => kUnit(id)));
+    reported = ids(count).map((id) => kUnit(id, { name: 'older' }));
+    const older = app.getUnits();
+    await settle();
+    // The newer list's first slice holds the older one's last units.
+    reported = ids(count)
+      .reverse()
+      .map((id) => kUnit(id, { name: 'newer' }));
+    await Promise.all([older, app.getUnits()]);
+
+    expect(new Set(app.units.map((unit) => unit.name))).toEqual(new Set(['newer']));
   });
 });
 

@@ -8,6 +8,12 @@ import type { AppState } from './state';
 
 const { tag, logFailure } = actionLog('AppStore');
 
+// A poll of a few hundred units merged and redrawn in one go held the page for a whole frame: the list is
+// merged in slices, each drawn in a task of its own.
+export const MERGE_SLICE_UNITS = 50;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** The part of a unit's sampling parameters that discovery attaches to the unit. */
 interface SamplingParameters {
   InputChannelsSamplingParameters?: {
@@ -25,6 +31,8 @@ export function createDiscovery(state: AppState, setDiscoLost: (lost: boolean) =
   // for their sampling parameters; both live with the page.
   const listed = ref(false);
   const pendingAdditions = ref(0);
+  // The poll whose list is being merged; an older one still merging leaves the rest to it.
+  let mergingPoll = 0;
 
   /**
    * True once a poll has settled every unit it reported: known ones merged, new ones appended or
@@ -148,10 +156,15 @@ export function createDiscovery(state: AppState, setDiscoLost: (lost: boolean) =
         return;
       }
 
+      const poll = ++mergingPoll;
       // One pass over the list instead of one search per reported unit.
       const storedById = new Map<string, Unit>();
       for (const unit of state.units.value) if (!storedById.has(unit.id)) storedById.set(unit.id, unit);
-      for (const unit of reported) {
+      for (const [at, unit] of reported.entries()) {
+        if (at > 0 && at % MERGE_SLICE_UNITS === 0) {
+          await nextTask();
+          if (poll !== mergingPoll) return;
+        }
         try {
           const stored = storedById.get(unit.id);
           if (stored) {
