@@ -47,7 +47,8 @@ test.describe('the running average', () => {
       await page.locator(AVERAGE).fill(typed);
       await page.getByRole('button', { name: 'Save settings' }).click();
       expect(await page.locator(AVERAGE).evaluate((field: HTMLInputElement) => field.validity.valid)).toBe(false);
-      expect(await keptAverage(page)).toBe(5);
+      // The record is written within a second of the page's changes; it must hold the default.
+      await expect.poll(() => keptAverage(page)).toBe(5);
     });
   }
 
