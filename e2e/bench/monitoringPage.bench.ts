@@ -176,6 +176,7 @@ test(`monitoring page of one unit, live graph at 1 Hz for ${MINUTES} min`, async
       `  ${soakLine("renderers' PSS", result.memory.rendererPss)}`,
       `  ${soakLine("renderers' anonymous memory", result.memory.rendererAnonymous)}`,
       `  ${soakLine('JS heap after collection', result.memory.heap)}`,
+      "  (Playwright watches the network, and the renderer keeps every response body for it; bench/monitoringSoak.mjs follows the application's own memory)",
     ].join('\n'),
   );
   expect(redraws.count).toBeGreaterThan(MINUTES * 60 * 0.9);
