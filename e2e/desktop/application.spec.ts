@@ -73,6 +73,8 @@ test('the shell opens its window on the stand-ins, serves more windows, and leav
     expect(lines).toContainEqual(expect.stringMatching(/^\[info\] <movelith-hmi> update-service exited with code /));
     expect(lines.filter((line) => line.includes('<movelith-hmi> movelith-service exited with code'))).toHaveLength(2);
     await expect.poll(() => processes.filter(isAlive), { timeout: 10_000 }).toEqual([]);
+    // Every window was opened at the browser's singleton, without a helper process.
+    expect(lines.filter((line) => line.includes('a helper process opens it'))).toEqual([]);
   });
 });
 

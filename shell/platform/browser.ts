@@ -4,6 +4,7 @@ import { accessSync, constants, closeSync, mkdirSync, openSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { CdpConnection } from './cdp';
+import { forwardToBrowser } from './processSingleton';
 import type { PlatformLogger } from './types';
 
 /** Names Chromium goes by on Linux distributions, in the order they are tried on PATH. */
@@ -105,7 +106,7 @@ export function launchBrowser(
 }
 
 /** Opens an app window through Chromium's own process singleton; the helper forwards and exits. */
-export function runWindowHelper(command: string, flags: BrowserFlags, url: string): ChildProcess {
+function runWindowHelper(command: string, flags: BrowserFlags, url: string): ChildProcess {
   const devNull = openSync('/dev/null', 'r+');
   const helper = spawn(command, windowHelperArgs(flags, url), {
     stdio: ['ignore', 'ignore', 'ignore', devNull, devNull],
@@ -113,4 +114,19 @@ export function runWindowHelper(command: string, flags: BrowserFlags, url: strin
   closeSync(devNull);
   helper.on('error', () => undefined);
   return helper;
+}
+
+/**
+ * Opens an app window in the running browser: its command line written straight to the browser's singleton,
+ * or, when the browser does not take it, forwarded by the helper.
+ */
+export async function openAppWindow(
+  command: string,
+  flags: BrowserFlags,
+  url: string,
+  logger: PlatformLogger,
+): Promise<void> {
+  if (await forwardToBrowser(flags.profileDir, [command, ...windowHelperArgs(flags, url)])) return;
+  logger.warn('The browser did not take a new window at its singleton; a helper process opens it');
+  runWindowHelper(command, flags, url);
 }

@@ -1,6 +1,6 @@
 // The desktop layer over Debian's Chromium: one browser driven over a DevTools pipe, app windows, native dialogs.
 import { join, resolve } from 'node:path';
-import { findChromium, launchBrowser, runWindowHelper, type RunningBrowser } from './browser';
+import { findChromium, launchBrowser, openAppWindow, type RunningBrowser } from './browser';
 import type { CdpConnection } from './cdp';
 import { createZenityDialogs } from './dialogs';
 import { Downloads } from './downloads';
@@ -99,7 +99,7 @@ export function createPlatform(options: PlatformOptions): Platform {
       cdp,
       logger,
       headless,
-      openAppWindow: (url) => runWindowHelper(command!, flags, url),
+      openAppWindow: (url) => void openAppWindow(command!, flags, url, logger),
       isQuitting: () => quitting !== undefined,
       onAllClosed: () => void emit('window-all-closed'),
       onKey,
