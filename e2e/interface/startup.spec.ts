@@ -1,6 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { APP_ORIGIN, expect, launchInterfaceContext, test } from '../fixtures/interface';
 
@@ -100,4 +100,15 @@ test('stores survive a reload and a restart; window storage starts empty in a ne
   } finally {
     rmSync(profile, { recursive: true, force: true });
   }
+});
+
+test('the scripts the page loads before anything else stay under 500 kB', () => {
+  const folder = resolve('dist/interface');
+  const html = readFileSync(join(folder, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+)"/g)].map(
+    ([, path]) => path!,
+  );
+  expect(scripts.length).toBeGreaterThan(0);
+  const bytes = scripts.reduce((sum, path) => sum + statSync(join(folder, path)).size, 0);
+  expect(bytes, scripts.join(', ')).toBeLessThan(500_000);
 });
