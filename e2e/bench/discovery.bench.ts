@@ -2,13 +2,14 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, type Page } from '@playwright/test';
+import { DEFAULT_DISCOVERY_REFRESH_RATE } from '../../core/model/constants';
 import { startDeviceService } from '../../services/movelith-service/testing';
 import { APP_ORIGIN, launchInterfaceContext } from '../fixtures/interface';
 import { traceMainThread } from './trace';
 
-// Discovery polls of a generated scenario, run in the built page on the overview: the scripting
-// time of a poll, its longest task, and how often the "app" record is written whole (after every
-// change of the store) with the cost of one such write at the size the list has reached.
+// Discovery polls of a generated scenario, run in the built page on the overview: when the list is
+// full, the scripting time of a poll, its longest task, and how often the "app" record is written
+// with the cost of one such write at the size the list has reached.
 
 const SIZES = [50, 200, 400];
 const STEADY_POLLS = 5;
@@ -31,8 +32,26 @@ function preparePage() {
   };
 }
 
-const poll = (page: Page) =>
-  page.evaluate(() => ((globalThis as Stores).__store('app').getUnits as () => Promise<void>)());
+type Listing = typeof globalThis & { __listedMs?: number };
+
+/**
+ * Starts a poll and notes, 10 ms at a time, when the store lists all `units`: the poll itself goes on
+ * afterwards with the build information of the units it listed.
+ */
+const poll = (page: Page, units: number) =>
+  page.evaluate((count) => {
+    const page = globalThis as Stores & Listing;
+    const store = page.__store('app');
+    const start = performance.now();
+    page.__listedMs = undefined;
+    const check = setInterval(() => {
+      if ((store.units as unknown[]).length < count) return;
+      page.__listedMs = performance.now() - start;
+      clearInterval(check);
+    }, 10);
+    return (store.getUnits as () => Promise<void>)();
+  }, units);
+const listedMs = (page: Page) => page.evaluate(() => (globalThis as Listing).__listedMs);
 const forgetUnits = (page: Page) => page.evaluate(() => ((globalThis as Stores).__store('app').units = []));
 
 const QUIET_MS = 300;
@@ -109,9 +128,15 @@ test('discovery of a generated scenario', async () => {
       const measured = async () => {
         const before = await appWrites(page);
         const start = Date.now();
-        const cost = await traceMainThread(cdp, () => settled(page, () => poll(page)));
+        const cost = await traceMainThread(cdp, () => settled(page, () => poll(page, units)));
         const wallMs = Date.now() - start;
-        return { ...cost, wallMs, listed: await listedUnits(page), writes: (await appWrites(page)) - before };
+        return {
+          ...cost,
+          wallMs,
+          listed: await listedUnits(page),
+          listedMs: await listedMs(page),
+          writes: (await appWrites(page)) - before,
+        };
       };
       const first = await measured();
       const second = await measured();
@@ -123,6 +148,7 @@ test('discovery of a generated scenario', async () => {
         longestTaskMs: Math.max(...steady.map((cost) => cost.longestTaskMs)),
         tasksOver50Ms: Math.max(...steady.map((cost) => cost.tasksOver50Ms)),
         wallMs: middle(steady.map((cost) => cost.wallMs)),
+        listedMs: middle(steady.map((cost) => cost.listedMs ?? Infinity)),
         listed: Math.min(...steady.map((cost) => cost.listed)),
         writes: middle(steady.map((cost) => cost.writes)),
       };
@@ -138,6 +164,7 @@ test('discovery of a generated scenario', async () => {
           listed: cost.listed,
           poll: kind,
           wallMs: cost.wallMs,
+          listedMs: cost.listedMs === undefined ? 'never' : Math.round(cost.listedMs),
           scriptMs: round(cost.scriptMs),
           scriptMsPerUnit: round(cost.scriptMs / units),
           taskMs: round(cost.taskMs),
@@ -155,15 +182,20 @@ test('discovery of a generated scenario', async () => {
   }
 
   console.table(rows);
-  for (const kind of ['first', 'steady']) {
-    const worst = Math.max(...rows.filter((row) => row.poll === kind).map((row) => row.longestTaskMs as number));
-    console.log(
-      `${kind} polls: ${worst > LONG_TASK_MS ? `longest task ${worst} ms, over the ${LONG_TASK_MS} ms target` : `no task over ${LONG_TASK_MS} ms (longest ${worst} ms)`}`,
-    );
-  }
-  const firstListings = rows.filter((row) => row.poll === 'first');
+  const longest = (...kinds: string[]) =>
+    Math.max(...rows.filter((row) => kinds.includes(row.poll as string)).map((row) => row.longestTaskMs as number));
+  // A forgotten list that fills again brings the live graph's unit back: the graph loads its history during the
+  // first poll or the second, whichever is still reading build information then.
+  console.log(`first two polls: longest task ${longest('first', 'second')} ms, the live graph's first load included`);
+  const steadyWorst = longest('steady');
   console.log(
-    `first listing: ${firstListings.map((row) => `${row.listed} of ${row.units} units in ${row.wallMs} ms`).join(', ')}`,
+    `steady polls: ${steadyWorst > LONG_TASK_MS ? `longest task ${steadyWorst} ms, over the ${LONG_TASK_MS} ms target` : `no task over ${LONG_TASK_MS} ms (longest ${steadyWorst} ms)`}`,
+  );
+  const firstListings = rows.filter((row) => row.poll === 'first');
+  const twoPolls = 2 * DEFAULT_DISCOVERY_REFRESH_RATE;
+  const withinTwoPolls = firstListings.every((row) => typeof row.listedMs === 'number' && row.listedMs <= twoPolls);
+  console.log(
+    `first listing: ${firstListings.map((row) => `${row.listed} of ${row.units} units listed after ${row.listedMs} ms (poll settled after ${row.wallMs} ms)`).join(', ')}; target within two polls (${twoPolls} ms) ${withinTwoPolls ? 'met' : 'MISSED'}`,
   );
   mkdirSync('test-results/bench', { recursive: true });
   writeFileSync('test-results/bench/discovery.json', JSON.stringify(rows, null, 2));
