@@ -59,6 +59,18 @@ function figure(wrapper: ReturnType<typeof mount>, panel: string, label: string)
   return wrapper.get(`[data-panel="${panel}"] [data-label="${label}"] dd`).text();
 }
 
+/** Holds the served history reads of the units that `held` names until the returned release is called. */
+function holdServedReads(held: (id: string) => boolean): () => void {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const serve = fakeService.getMaxGraphDataAsync.getMockImplementation()!;
+  fakeService.getMaxGraphDataAsync.mockImplementation(async (id: string, type: number) => {
+    if (held(id)) await released;
+    return serve(id, type, 0);
+  });
+  return release;
+}
+
 beforeEach(() => {
   const energy = useEnergy();
   energy.allChartData.value = emptyReportData();
@@ -125,13 +137,7 @@ describe('EnergyView', () => {
   it('drops a read that a newer one overtook', async () => {
     serveHistories({ a: allTypes([1], [1]), b: allTypes([50], [5]) });
     const { app, wrapper } = await showPage(['a']);
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const serve = fakeService.getMaxGraphDataAsync.getMockImplementation()!;
-    fakeService.getMaxGraphDataAsync.mockImplementation(async (id: string, type: number) => {
-      if (id === 'a') await held;
-      return serve(id, type, 0);
-    });
+    const release = holdServedReads((id) => id === 'a');
     app.energyUnits = ['a', 'b'];
     await flushPromises();
     app.energyUnits = ['b'];
@@ -233,13 +239,7 @@ describe('EnergyView', () => {
   it('writes the report of the units picked last, after their read', async () => {
     serveHistories({ a: allTypes([1], [1]), b: allTypes([50], [5]) });
     const { app, wrapper } = await showPage(['a']);
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const serve = fakeService.getMaxGraphDataAsync.getMockImplementation()!;
-    fakeService.getMaxGraphDataAsync.mockImplementation(async (id: string, type: number) => {
-      await held;
-      return serve(id, type, 0);
-    });
+    const release = holdServedReads(() => true);
     app.energyUnits = ['b'];
     await flushPromises();
     await wrapper.get('[data-part="generate"]').trigger('click');
