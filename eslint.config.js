@@ -5,6 +5,7 @@ import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
 const interfaceFiles = [
+  'app/**/*.{ts,vue}',
   'core/**/*.{ts,vue}',
   'monitoring/**/*.{ts,vue}',
   'setup/**/*.{ts,vue}',

@@ -6,7 +6,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 // The page is served from a fixed origin by the shell, so assets are addressed relative to it.
 export default defineConfig({
-  root: 'core',
+  root: 'app',
   base: './',
   publicDir: '../public',
   plugins: [vue()],

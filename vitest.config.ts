@@ -28,7 +28,13 @@ export default defineConfig({
         test: {
           name: 'interface',
           environment: 'happy-dom',
-          include: ['core/**/*.test.ts', 'monitoring/**/*.test.ts', 'setup/**/*.test.ts', 'reports/**/*.test.ts'],
+          include: [
+            'app/**/*.test.ts',
+            'core/**/*.test.ts',
+            'monitoring/**/*.test.ts',
+            'setup/**/*.test.ts',
+            'reports/**/*.test.ts',
+          ],
           exclude: ['core/model/**', 'reports/**/*.node.test.ts'],
         },
       },

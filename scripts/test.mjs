@@ -54,7 +54,7 @@ check('typecheck (end-to-end)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.e2e.j
 check('lint', 'npx', ['eslint', '.']);
 check('import cycles', 'npx', [
   'depcruise',
-  ...['core', 'monitoring', 'setup', 'reports', 'shell', 'services', 'scripts', 'e2e', 'bench'],
+  ...['app', 'core', 'monitoring', 'setup', 'reports', 'shell', 'services', 'scripts', 'e2e', 'bench'],
   '--config',
   '.dependency-cruiser.mjs',
 ]);

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { ShellChannel } from '../core/model/enums';
 
 const ROOT = join(import.meta.dirname, '..');
-const SOURCE_FOLDERS = ['shell', 'core', 'monitoring', 'setup', 'reports', 'scripts', 'services'];
+const SOURCE_FOLDERS = ['shell', 'app', 'core', 'monitoring', 'setup', 'reports', 'scripts', 'services'];
 
 function sources(folder: string): string[] {
   return readdirSync(join(ROOT, folder), { withFileTypes: true, recursive: true })

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { THEME_PRESET } from './themePreset';
 
 // Every source of the interface, as text.
-const SOURCES = import.meta.glob<string>(['../{core,monitoring,setup,reports}/**/*.{vue,ts}', '!**/*.test.ts'], {
+const SOURCES = import.meta.glob<string>(['../{app,core,monitoring,setup,reports}/**/*.{vue,ts}', '!**/*.test.ts'], {
   query: '?raw',
   import: 'default',
   eager: true,

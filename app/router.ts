@@ -1,6 +1,6 @@
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type RouterHistory } from 'vue-router';
 import AppHolder from '../monitoring/AppHolder.vue';
-import { pathToRoute, RouteName } from './model';
+import { pathToRoute, RouteName } from '../core/model';
 
 /** Every view but the "app" holder is loaded on its first visit. */
 export const routes: RouteRecordRaw[] = [

@@ -6,11 +6,11 @@ import { createApp } from 'vue';
 import 'primeicons/primeicons.css';
 import './main.css';
 import App from './App.vue';
-import { registerDirectives } from './directives';
+import { registerDirectives } from '../core/directives';
 import { appRouter } from './router';
-import { useAppStore } from './stores/AppStore';
-import { useDeveloperStore } from './stores/DeveloperStore';
-import { createPersistence } from './stores/persistence';
+import { useAppStore } from '../core/stores/AppStore';
+import { useDeveloperStore } from '../core/stores/DeveloperStore';
+import { createPersistence } from '../core/stores/persistence';
 import { THEME_PRESET } from './themePreset';
 
 const pinia = createPinia();
