@@ -12,48 +12,8 @@ const interfaceFiles = [
   'reports/**/*.{ts,vue}',
 ];
 
-// Layers import only downward: the model is plain code, the interface never reaches the shell or
-// the stand-in services, and the shell never reaches interface code.
-const noShellOrServices = [
-  { group: ['**/shell/**', '**/services/**'], message: 'The interface never imports the shell or the services.' },
-];
-const modelForbidden = [
-  {
-    group: ['vue', 'vue-router', 'pinia', 'primevue', 'primevue/*', '@primeuix/*', 'chart.js', 'chart.js/*'],
-    message: 'core/model is plain TypeScript.',
-  },
-  {
-    group: ['**/stores/**', '**/service/**', '**/widgets/**', '*.vue', '**/*.vue'],
-    message: 'core/model imports nothing above it.',
-  },
-  ...noShellOrServices,
-];
-
-// Only core/service speaks HTTP, and it reaches no store: the stores hand it what it needs.
-const serviceForbidden = [{ group: ['**/stores/**'], message: 'core/service imports no store.' }];
-
-// The sections build on core alone, never on each other.
-const sections = ['monitoring', 'setup', 'reports'];
-const sectionForbidden = (section) => [
-  {
-    group: sections.filter((other) => other !== section).map((other) => `**/${other}/**`),
-    message: 'A section imports core only, never another section.',
-  },
-];
-
-// Each layer's imports, in its code and in its tests; tests may also start the stand-in services.
-const layers = [
-  { dir: 'core/service', patterns: serviceForbidden },
-  ...sections.map((section) => ({ dir: section, patterns: sectionForbidden(section) })),
-];
-const layerRules = layers.flatMap(({ dir, patterns }) => [
-  {
-    files: [`${dir}/**/*.{ts,vue}`],
-    rules: { 'no-restricted-imports': ['error', { patterns: [...patterns, ...noShellOrServices] }] },
-  },
-  { files: [`${dir}/**/*.test.ts`], rules: { 'no-restricted-imports': ['error', { patterns }] } },
-]);
-
+// The layers, what each folder may import, are the table of .dependency-cruiser.mjs; lint keeps what
+// no import shows: only core/service speaks HTTP, and core/model touches no DOM.
 const httpForbidden = [
   { name: 'fetch', message: 'Only core/service speaks HTTP.' },
   { name: 'XMLHttpRequest', message: 'Only core/service speaks HTTP.' },
@@ -91,7 +51,6 @@ export default tseslint.config(
   {
     files: interfaceFiles,
     languageOptions: { globals: { ...globals.browser, __APP_VERSION__: 'readonly' } },
-    rules: { 'no-restricted-imports': ['error', { patterns: noShellOrServices }] },
   },
   {
     files: interfaceFiles,
@@ -109,48 +68,14 @@ export default tseslint.config(
     },
   },
   {
-    // Contract tests start the stand-in services; the interface itself never reaches them.
-    files: ['**/*.test.ts'],
-    rules: { 'no-restricted-imports': 'off' },
-  },
-  ...layerRules,
-  {
     files: ['core/model/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: modelForbidden }],
       'no-restricted-globals': [
         'error',
         { name: 'fetch', message: 'core/model speaks no HTTP.' },
         { name: 'document', message: 'core/model touches no DOM.' },
         { name: 'window', message: 'core/model touches no DOM.' },
         { name: 'XMLHttpRequest', message: 'core/model speaks no HTTP.' },
-      ],
-    },
-  },
-  {
-    files: ['shell/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: [
-                '**/core/stores/**',
-                '**/core/service/**',
-                '**/core/widgets/**',
-                '**/monitoring/**',
-                '**/setup/**',
-                '**/reports/**',
-                '*.vue',
-                '**/*.vue',
-                'vue',
-                'pinia',
-              ],
-              message: 'The shell never imports interface code.',
-            },
-          ],
-        },
       ],
     },
   },
