@@ -10,8 +10,16 @@ export const routes: RouteRecordRaw[] = [
     component: AppHolder,
     redirect: pathToRoute(RouteName.OVERVIEW),
     children: [
-      { path: RouteName.OVERVIEW, name: RouteName.OVERVIEW, component: () => import('../monitoring/OverviewView.vue') },
-      { path: RouteName.MONITOR, name: RouteName.MONITOR, component: () => import('../monitoring/MonitorView.vue') },
+      {
+        path: RouteName.OVERVIEW,
+        name: RouteName.OVERVIEW,
+        component: () => import('../monitoring/overview/OverviewView.vue'),
+      },
+      {
+        path: RouteName.MONITOR,
+        name: RouteName.MONITOR,
+        component: () => import('../monitoring/unit/MonitorView.vue'),
+      },
     ],
   },
   {

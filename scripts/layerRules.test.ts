@@ -77,7 +77,7 @@ describe('the layer table', { timeout: 60_000 }, () => {
     ['core/service/request.ts', 'core/loop.ts', false, 'layer-service'],
     ['core/loop.ts', 'core/stores/AppStore.ts', true, 'layer-loop'],
     ['core/shellBridge.ts', 'core/service/request.ts', false, 'layer-shellBridge'],
-    ['core/stores/AppStore.ts', 'monitoring/liveGraph.ts', false, 'layer-stores'],
+    ['core/stores/AppStore.ts', 'monitoring/graph/chartFeed.ts', false, 'layer-stores'],
     ['core/stores/UpdateStore.test.ts', 'core/widgets/LED.vue', false, 'layer-stores'],
     ['core/widgets/AppSelector.vue', 'setup/SetupView.vue', false, 'layer-widgets'],
     ['core/directives/enterBlur.ts', 'app/router.ts', false, 'layer-widgets'],
