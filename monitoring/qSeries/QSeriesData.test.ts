@@ -6,7 +6,7 @@ import { useAppStore } from '../../core/stores/AppStore';
 import { fakeDataService, freshPinia } from '../../core/stores/storeTesting';
 import { useGraphSelection } from '../../core/useGraphSelection';
 import QSeriesData from './QSeriesData.vue';
-import { channel, connector, mountPanel, part, parts, qUnit, slot } from './qSeriesTesting';
+import { channel, connector, mountPanel, part, parts, qUnit, slot } from '../qSeriesTesting';
 import { loseUnit } from '../monitoringTesting';
 import { UnitView, useUnitViewSwitcher } from './useUnitViewSwitcher';
 

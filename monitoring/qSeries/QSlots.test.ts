@@ -6,7 +6,7 @@ import Qslot1Phase from './Qslot1Phase.vue';
 import Qslot3Phase from './Qslot3Phase.vue';
 import { useAppStore } from '../../core/stores/AppStore';
 import { fakeDataService, freshPinia } from '../../core/stores/storeTesting';
-import { dialogButton, mountPanel, part, parts, qUnit, slot } from './qSeriesTesting';
+import { dialogButton, mountPanel, part, parts, qUnit, slot } from '../qSeriesTesting';
 import { loseUnit } from '../monitoringTesting';
 
 vi.mock('../../core/service/DataService', async () =>

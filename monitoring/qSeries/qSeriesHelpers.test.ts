@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LedMode, RelayStatus, StatusColour, type LedSetup } from '../../core/model';
 import { clampTripValue, slotTripValue, toQSlotSettings } from './qslot3PhaseTrip';
-import { slot } from './qSeriesTesting';
+import { slot } from '../qSeriesTesting';
 import {
   RELAY_OFF_LED,
   RELAY_ON_LED,

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppStore } from '../../core/stores/AppStore';
 import { fakeDataService, freshPinia } from '../../core/stores/storeTesting';
 import BatteryBackupModal from './BatteryBackupModal.vue';
-import { dialogButton, mountDialog, part, press, qUnit } from '../qSeries/qSeriesTesting';
+import { dialogButton, mountDialog, part, press, qUnit } from '../qSeriesTesting';
 
 vi.mock('../../core/service/DataService', async () =>
   (await import('../../core/stores/storeTesting')).fakeDataServiceModule(),

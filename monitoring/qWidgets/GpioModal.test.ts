@@ -6,7 +6,7 @@ import { fakeDataService, freshPinia } from '../../core/stores/storeTesting';
 import GpioModal from './GpioModal.vue';
 import GpioWidget from './GpioWidget.vue';
 import { loseUnit } from '../monitoringTesting';
-import { mountDialog, mountPanel, part, parts, press, qUnit } from '../qSeries/qSeriesTesting';
+import { mountDialog, mountPanel, part, parts, press, qUnit } from '../qSeriesTesting';
 
 vi.mock('../../core/service/DataService', async () =>
   (await import('../../core/stores/storeTesting')).fakeDataServiceModule(),

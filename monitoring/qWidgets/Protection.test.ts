@@ -8,7 +8,7 @@ import ProtectionModal from './ProtectionModal.vue';
 import ProtectionWidget from './ProtectionWidget.vue';
 import ProtectionWidgetSkeleton from './ProtectionWidgetSkeleton.vue';
 import { loseUnit } from '../monitoringTesting';
-import { dialogButton, mountPanel, part, parts, protection, qUnit } from '../qSeries/qSeriesTesting';
+import { dialogButton, mountPanel, part, parts, protection, qUnit } from '../qSeriesTesting';
 import { NEUTRAL_EARTH_WARNING_TEXT, UNDERVOLTAGE_WARNING_TEXT } from './useProtectionIndicators';
 
 vi.mock('../../core/service/DataService', async () =>

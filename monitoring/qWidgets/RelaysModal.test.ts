@@ -4,7 +4,7 @@ import type { RelayInfo, RelaySettings } from '../../core/model';
 import { useAppStore } from '../../core/stores/AppStore';
 import { fakeDataService, freshPinia } from '../../core/stores/storeTesting';
 import { loseUnit } from '../monitoringTesting';
-import { mountDialog, mountPanel, part, parts, press, qUnit } from '../qSeries/qSeriesTesting';
+import { mountDialog, mountPanel, part, parts, press, qUnit } from '../qSeriesTesting';
 import RelaysModal from './RelaysModal.vue';
 import RelaysWidget from './RelaysWidget.vue';
 

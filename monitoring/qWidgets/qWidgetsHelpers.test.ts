@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { StatusColour, TripCause } from '../../core/model';
-import { protection } from '../qSeries/qSeriesTesting';
+import { protection } from '../qSeriesTesting';
 import { stepShutdownDelay } from './batteryBackup';
 import { buildProtectionWrites, formFromSettings, isFormComplete } from './protectionForm';
 import {

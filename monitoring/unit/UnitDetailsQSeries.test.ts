@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QSeriesUnit } from '../../core/model';
 import { useAppStore } from '../../core/stores/AppStore';
 import { freshPinia } from '../../core/stores/storeTesting';
-import { mountPanel, part, protection, qUnit } from '../qSeries/qSeriesTesting';
+import { mountPanel, part, protection, qUnit } from '../qSeriesTesting';
 import { loseUnit } from '../monitoringTesting';
 import UnitDetails from './UnitDetails.vue';
 

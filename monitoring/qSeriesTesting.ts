@@ -14,7 +14,7 @@ import {
   type ProtectionInfo,
   type QSeriesUnit,
   type QSlotInfo,
-} from '../../core/model';
+} from '../core/model';
 
 // Unit records, mounting and lookups for the Q-Series panels' tests, which run on the real stores.
 
