@@ -34,9 +34,9 @@ const SHELL_MAY_IMPORT = ['^core/model/enums\\.ts$'];
 const SERVICES = [folder('services')];
 const TOOLS = [folder('scripts'), folder('e2e'), folder('bench')];
 
-// The stores use each other through appStoreLink.ts (AppStore, SetupStore, UpdateStore): the one
-// cycle allowed. Any other cycle fails, type-only or not.
-const STORE_CYCLE_MEMBERS = '^core/stores/';
+// AppStore, SetupStore and UpdateStore (with the folders of their parts) use each other through
+// appStoreLink.ts: the one cycle allowed. Any other cycle fails, type-only or not.
+const STORE_CYCLE_MEMBERS = '^core/stores/((AppStore|SetupStore|UpdateStore|appStoreLink)\\.ts$|[a-z]+/)';
 const STORE_CYCLE_LINK = '^core/stores/appStoreLink\\.ts$';
 
 // What the model may not take in, found in node_modules or named only (a package whose entry is not
@@ -99,7 +99,7 @@ export default {
     {
       name: 'no-circular',
       severity: 'error',
-      comment: 'A module must not reach itself through its imports; only the stores may, through appStoreLink.ts.',
+      comment: 'A module must not reach itself through its imports; only the three linked stores may.',
       from: {},
       to: { circular: true, via: { pathNot: STORE_CYCLE_MEMBERS } },
     },

@@ -115,6 +115,8 @@ describe('the layer table', { timeout: 60_000 }, () => {
   });
 
   const appStore = "import { useSetupStore } from './SetupStore';\nexport const useAppStore = () => useSetupStore;\n";
+  const link =
+    "import type { useAppStore } from './AppStore';\nexport const appStore = (x?: typeof useAppStore) => x;\n";
   it.each([
     [
       'modules reaching themselves',
@@ -142,6 +144,16 @@ describe('the layer table', { timeout: 60_000 }, () => {
       },
       'no-circular-stores: core/stores/AppStore.ts -> core/stores/SetupStore.ts',
     ],
+    [
+      'another store joining the linked stores',
+      {
+        'core/stores/AppStore.ts': "import { x } from './DeveloperStore';\nexport const useAppStore = () => x;\n",
+        'core/stores/DeveloperStore.ts':
+          "import { appStore } from './appStoreLink';\nexport const x = () => appStore;\n",
+        'core/stores/appStoreLink.ts': link,
+      },
+      'no-circular: core/stores/AppStore.ts -> core/stores/DeveloperStore.ts',
+    ],
   ])('rejects %s', async (_, modules, found) => {
     expect(await violations(modules)).toContain(found);
   });
@@ -151,8 +163,7 @@ describe('the layer table', { timeout: 60_000 }, () => {
       'core/stores/AppStore.ts': appStore,
       'core/stores/SetupStore.ts':
         "import { appStore } from './appStoreLink';\nexport const useSetupStore = () => appStore;\n",
-      'core/stores/appStoreLink.ts':
-        "import type { useAppStore } from './AppStore';\nexport const appStore = (x?: typeof useAppStore) => x;\n",
+      'core/stores/appStoreLink.ts': link,
     });
     expect(found).toEqual([]);
   });
