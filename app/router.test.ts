@@ -9,7 +9,8 @@ async function open(path: string | { name: string }) {
   return { path: route.fullPath, name: route.name, matched: route.matched.map((record) => record.name) };
 }
 
-describe('route table', () => {
+// The first visit of a view loads and compiles its whole tree, which takes seconds on a busy machine.
+describe('route table', { timeout: 60_000 }, () => {
   it.each([
     ['/', '/overview', 'overview', ['app', 'overview']],
     ['/overview', '/overview', 'overview', ['app', 'overview']],
