@@ -87,20 +87,28 @@ test('a K-Series and a Q-Series unit go through every status to their new versio
   });
 });
 
-test('a launch the device service refuses shows "Failed" and the unit stays ticked', async ({
-  page,
-  openInterface,
-  deviceService,
-}) => {
-  // Only this unit is launched; its id reaches the path escaped.
-  await deviceService.control('POST', '/faults', { mode: 'status', status: 500, path: '/update/fab$' });
-  await openUpdatePage(page, openInterface);
-  await row(page, FOH_DISTRO).locator('[data-part="tick"]').click();
-  await panel(page, 'K').locator('[data-part="update"]').click();
-  await expect(status(page, FOH_DISTRO)).toHaveText('Uploading ...');
-  await expect(status(page, FOH_DISTRO)).toHaveText('Failed', { timeout: 15_000 });
-  await expect(row(page, FOH_DISTRO).locator('[data-part="tick"] input')).toBeChecked();
-});
+for (const [refusal, series, id, fault] of [
+  ['by its status', 'K', FOH_DISTRO, { mode: 'status', status: 500, path: '/update/fab$' }],
+  ['by "succeeded" false', 'K', FOH_DISTRO, { mode: 'refuse', path: '/update/' }],
+  ['by "succeeded" false', 'Q', VIDEO_VILLAGE, { mode: 'refuse', path: '/qupdate/' }],
+] as const) {
+  test(`a ${series}-Series launch the device service refuses ${refusal} shows "Failed" and the unit stays ticked`, async ({
+    page,
+    openInterface,
+    deviceService,
+  }) => {
+    // Only this unit is launched; its id reaches the path escaped.
+    await deviceService.control('POST', '/faults', fault);
+    await openUpdatePage(page, openInterface);
+    const statuses = await recordStatuses(page, [id]);
+    await row(page, id).locator('[data-part="tick"]').click();
+    await panel(page, series).locator('[data-part="update"]').click();
+    await expect(status(page, id)).toHaveText('Failed', { timeout: 15_000 });
+    await expect(row(page, id).locator('[data-part="tick"] input')).toBeChecked();
+    // Straight from the launch to its outcome.
+    expect((await statuses())[id]!.slice(1)).toEqual(['Uploading ...', 'Failed']);
+  });
+}
 
 test('the page shows the update service unreachable while it is stopped and recovers when it is back', async ({
   page,

@@ -28,6 +28,8 @@ async function showPanel(units: Unit[], series = UnitType.K_SERIES) {
     props: { units, series },
     global: { plugins: [pinia, router, ...KIT_PLUGINS, { install: registerDirectives }] },
   });
+  // The rows come once the table has been measured.
+  await vi.advanceTimersByTimeAsync(0);
   await flushPromises();
   return { wrapper, router };
 }
