@@ -38,6 +38,33 @@ async function openUpdatePage(page: Page, openInterface: (route?: string) => Pro
   await expect(row(page, VIDEO_VILLAGE).locator('[data-part="latest-version"]')).toHaveText(/141/);
 }
 
+type Box = { x: number; y: number; width: number; height: number };
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/**
+ * At each screen size the notice overlaps no button and no column heading of either panel, and
+ * nothing scrolls sideways; a screenshot of each is kept.
+ */
+async function expectNoticeCoversNothing(page: Page, name: string) {
+  for (const [width, height] of [
+    [940, 640],
+    [1280, 720],
+    [1920, 1080],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    const notice = (await page.locator('[data-part="no-connection"]').boundingBox())!;
+    const controls = page.locator('[data-part="automatic-updates"] :is(button, th)');
+    for (const control of await controls.all()) {
+      const box = await control.boundingBox();
+      if (box) expect(overlaps(notice, box), `${name} at ${width}×${height}`).toBe(false);
+    }
+    const frame = page.locator('.advanced-holder .page');
+    expect(await frame.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+    await page.screenshot({ path: test.info().outputPath(`${name}-${width}.png`) });
+  }
+}
+
 /**
  * Records every text the status cells of the given rows show, in order, from now on: a step that
  * lasts less than one discovery poll is seen too.
@@ -127,6 +154,7 @@ test('the page shows the update service unreachable while it is stopped and reco
   await expect(notice).toContainText('It appears the update service is not running. Please try again later.');
   await expect(panel(page, 'K').locator('[data-part="update"]')).toBeDisabled();
   await expect(panel(page, 'K').locator('[data-part="release-select"]')).toHaveClass(/p-disabled/);
+  await expectNoticeCoversNothing(page, 'update-unreachable');
 
   const again = await startUpdateService({
     port: updateService.port,
@@ -140,6 +168,27 @@ test('the page shows the update service unreachable while it is stopped and reco
   } finally {
     await again.stop();
   }
+});
+
+test('without internet the page says so and keeps "Import unit" in view', async ({
+  page,
+  openInterface,
+  updateService,
+}) => {
+  // The general page tells that the update service answers.
+  await openInterface('/advanced');
+  await expect(page.locator('[data-part="update-service-status"]')).toHaveText(/running/i);
+  await page.locator('[data-part="tabs"] a', { hasText: 'updates' }).click();
+  await expect(row(page, STAGE_LEFT).locator('[data-part="latest-version"]')).toHaveText(/1\.10\.0/);
+  // Nothing downloaded before either: the version read fails and the panel looks for a connection.
+  await updateService.control('connection', { online: false });
+  await updateService.control('cache', { fab: null, prev: null, dev: null, alpha: null });
+  await panel(page, 'K').locator('[data-part="release-select"]').click();
+  await page.getByRole('option', { name: /Previous/ }).click();
+  const notice = page.locator('[data-part="no-connection"]');
+  await expect(notice.locator('[data-part="title"]')).toHaveText('No internet connection');
+  await expect(panel(page, 'K').locator('[data-part="import-unit"]')).toBeEnabled();
+  await expectNoticeCoversNothing(page, 'update-no-internet');
 });
 
 test('the tabs of the advanced section, and the developer tab behind the logo gesture', async ({

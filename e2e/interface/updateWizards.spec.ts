@@ -240,13 +240,16 @@ for (const [failure, fail, error] of [
     openInterface,
     deviceService,
   }) => {
+    await page.setViewportSize({ width: 940, height: 640 });
     await openAssisted(page, openInterface);
     await submit(page).click();
     await expect(wizard(page).locator('[data-part="unit-model"]')).toHaveText('K36');
     await fail(deviceService as never);
     await submit(page).click();
     await expect(wizard(page).locator('[data-part="wizard-error"]')).toHaveText(error, { timeout: 15_000 });
+    // Seen without scrolling, on the smallest screen too.
     await expect(wizard(page).locator('[data-part="wizard-error"]')).toBeInViewport({ ratio: 1 });
+    await shoot(page, `assisted-2-${failure.replace(/ /g, '-')}`);
     await expect(wizard(page).locator('[data-part="wizard-done"]')).toHaveCount(0);
     expect(await updatingUnits(page)).toEqual([]);
   });
