@@ -297,3 +297,5 @@ export function useUpdateWizard(owner: string, shown: () => boolean) {
     resetWizard,
   };
 }
+
+export type UpdateWizard = ReturnType<typeof useUpdateWizard>;
