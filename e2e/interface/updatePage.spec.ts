@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { startUpdateService } from '../../services/movelith-update-service/testing';
 import { expect, firmwareTest as test } from '../fixtures/updateService';
+import { WINDOW_SIZES } from './screens';
 
 // The " updates " tab against both stand-ins: what the operator sees of each unit on the way
 // through an update, and what reaches the services.
@@ -47,11 +48,7 @@ const overlaps = (a: Box, b: Box) =>
  * nothing scrolls sideways; a screenshot of each is kept.
  */
 async function expectNoticeCoversNothing(page: Page, name: string) {
-  for (const [width, height] of [
-    [940, 640],
-    [1280, 720],
-    [1920, 1080],
-  ] as const) {
+  for (const { width, height } of WINDOW_SIZES) {
     await page.setViewportSize({ width, height });
     const notice = (await page.locator('[data-part="no-connection"]').boundingBox())!;
     const controls = page.locator('[data-part="automatic-updates"] :is(button, th)');
