@@ -134,6 +134,30 @@ for (const [refusal, series, id, fault] of [
   });
 }
 
+test("a reload during a launch's wait drops the launch, and the unit can be updated again", async ({
+  page,
+  openInterface,
+}) => {
+  const deviceStarts: string[] = [];
+  page.on('request', (request) => {
+    if (/\/rack\/[^/]+\/update\//.test(request.url())) deviceStarts.push(request.url());
+  });
+  await openUpdatePage(page, openInterface);
+  await row(page, STAGE_LEFT).locator('[data-part="tick"]').click();
+  await panel(page, 'K').locator('[data-part="update"]').click();
+  await expect(status(page, STAGE_LEFT)).toHaveText('Uploading ...');
+  // Within the pre-update check's wait: the unit has not been asked yet.
+  await page.reload();
+  await expect(row(page, STAGE_LEFT).locator('[data-part="latest-version"]')).toHaveText(/1\.10\.0/);
+  await expect(status(page, STAGE_LEFT)).toHaveText('Available');
+  expect(deviceStarts).toEqual([]);
+
+  await row(page, STAGE_LEFT).locator('[data-part="tick"]').click();
+  await panel(page, 'K').locator('[data-part="update"]').click();
+  await expect(status(page, STAGE_LEFT)).not.toHaveText(/Uploading|Available/, { timeout: 15_000 });
+  expect(deviceStarts).toHaveLength(1);
+});
+
 test('the page shows the update service unreachable while it is stopped and recovers when it is back', async ({
   page,
   openInterface,
