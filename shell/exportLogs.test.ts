@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import JSZip from 'jszip';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { exportLogs, writeZip } from './exportLogs';
+import { createLogExport, exportLogs, writeZip } from './exportLogs';
 import { createFakePlatform } from './platform/fake';
 import { createMemoryLog } from './testing';
 
@@ -105,9 +105,43 @@ describe('exportLogs', () => {
     expect(log.texts()).toEqual(['info Downloading logs...']);
   });
 
-  it('an archive that cannot be written ends the export with the error line', async () => {
-    const { log } = await run({ main: true, update: true }, [join(dir, 'no-such-folder', 'out.zip')]);
+  it('an archive that cannot be written ends the export with the error line, and the operator is told', async () => {
+    const { log, platform } = await run({ main: true, update: true }, [join(dir, 'no-such-folder', 'out.zip')]);
     expect(log.texts().at(-1)).toMatch(/^error main.download-logs\(\) -- failed with error: ENOENT/);
+    expect(platform.shownDialogs.at(-1)).toMatchObject({
+      type: 'messageBox',
+      options: {
+        kind: 'error',
+        title: 'Export failed',
+        message: 'The logs could not be saved.',
+        detail: expect.stringMatching(/^ENOENT/),
+      },
+    });
+  });
+
+  it('runs one export at a time: requests while one runs are ignored, and the archive is whole', async () => {
+    writeFileSync(mainLogPath(), MAIN);
+    writeFileSync(join(dir, 'update-logger.log'), UPDATE);
+    const platform = createFakePlatform({ messageBoxAnswers: [0] });
+    const log = createMemoryLog();
+    const requestExport = createLogExport({
+      platform,
+      log,
+      mainLogPath: mainLogPath(),
+      updateServiceLogPath: join(dir, 'update-logger.log'),
+    });
+    const requests = Array.from({ length: 10 }, () => requestExport());
+    const [dialog] = platform.shownDialogs;
+    expect(dialog?.type).toBe('saveDialog');
+    (dialog as { answer(path: string): void }).answer(join(dir, 'logs.zip'));
+    await Promise.all(requests);
+    expect(platform.shownDialogs.map((dialog) => dialog.type)).toEqual(['saveDialog']);
+    expect(Object.keys(await archiveOf(join(dir, 'logs.zip')))).toEqual(['main.log', 'update.log']);
+    expect(log.texts().filter((text) => text.startsWith('error'))).toEqual([]);
+    // The next request, once that one has ended, exports again.
+    platform.answerSaveDialogs(undefined);
+    await requestExport();
+    expect(platform.shownDialogs.map((dialog) => dialog.type)).toEqual(['saveDialog', 'saveDialog']);
   });
 });
 
@@ -130,6 +164,16 @@ describe('writeZip', () => {
       ),
     ).rejects.toThrow();
     expect(readdirSync(dir)).toEqual([]);
+  });
+
+  it('two writes to one path at once each finish, leaving one whole archive', async () => {
+    const path = join(dir, 'logs.zip');
+    const writes = ['first', 'second'].map((text) =>
+      writeZip([{ name: 'main.log', content: text.repeat(50000) }], path),
+    );
+    await expect(Promise.all(writes)).resolves.toBeDefined();
+    expect(Object.keys(await archiveOf(path))).toEqual(['main.log']);
+    expect(readdirSync(dir)).toEqual(['logs.zip']);
   });
 
   it('replaces an earlier archive at the path whole', async () => {

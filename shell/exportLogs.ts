@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { createWriteStream, existsSync, readFileSync, renameSync } from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 import { oldLogPath, type ShellLog } from './log';
@@ -27,14 +28,15 @@ export function addLogFile(
 
 /**
  * Writes the entries, in order, into a new zip file at `path`. The archive is written beside it and moved
- * into place once complete, so the path never holds a half-written archive, and a failed one is removed.
+ * into place once complete, so the path never holds a half-written archive, and a failed one is removed. The
+ * name of that file is its own, so that two writes to one path never share one.
  */
 export async function writeZip(entries: LogArchiveEntry[], path: string): Promise<void> {
   // Loaded on the first export: the zip writer is not needed to start the application.
   const { default: JSZip } = await import('jszip');
   const zip = new JSZip();
   for (const entry of entries) zip.file(entry.name, entry.content);
-  const partial = `${path}.${process.pid}.part`;
+  const partial = `${path}.${process.pid}.${randomBytes(6).toString('hex')}.part`;
   try {
     await pipeline(
       zip.generateNodeStream({ type: 'nodebuffer', streamFiles: true, compression: 'DEFLATE' }),
@@ -92,6 +94,31 @@ export async function exportLogs({
     if (!path) return;
     await writeZip(entries, path);
   } catch (error) {
-    log.error(`main.download-logs() -- failed with error: ${error instanceof Error ? error.message : String(error)}`);
+    const reason = error instanceof Error ? error.message : String(error);
+    log.error(`main.download-logs() -- failed with error: ${reason}`);
+    await platform.dialogs
+      .showMessageBox({
+        kind: 'error',
+        title: 'Export failed',
+        message: 'The logs could not be saved.',
+        detail: reason,
+      })
+      .catch((failure: unknown) => log.error('Export failed message failed', failure));
   }
+}
+
+/**
+ * The export of the " Export Logs " button: one runs at a time, and a request while one runs (its
+ * save dialog open, say) is ignored.
+ */
+export function createLogExport(options: ExportLogsOptions): () => Promise<void> {
+  let running: Promise<void> | undefined;
+  return () => {
+    if (running) {
+      options.log.info('Logs are being exported already');
+      return running;
+    }
+    running = exportLogs(options).finally(() => (running = undefined));
+    return running;
+  };
 }

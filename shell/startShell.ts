@@ -2,7 +2,7 @@ import { checkForAppUpdates } from './appUpdates';
 import { ShellChannel } from '../core/model/enums';
 import { SINGLE_INSTANCE_LOCK_ID } from './constants';
 import { forwardBrowserLogEntry, forwardConsoleMessage } from './consoleForwarding';
-import { exportLogs } from './exportLogs';
+import { createLogExport } from './exportLogs';
 import { checkIpv6Connectivity, type NetworkInterfaces } from './ipv6';
 import type { ShellLog } from './log';
 import { createMenu } from './menu';
@@ -73,14 +73,13 @@ export async function startShell(options: ShellOptions): Promise<Shell> {
   }
   facility?.runStartHook();
   const locked = await app.requestSingleInstanceLock(SINGLE_INSTANCE_LOCK_ID);
-  bridge.on(ShellChannel.DOWNLOAD_LOGS, () => {
-    void exportLogs({
-      platform,
-      log,
-      mainLogPath: options.mainLogPath,
-      updateServiceLogPath: paths.updateServiceLog,
-    });
+  const exportLogs = createLogExport({
+    platform,
+    log,
+    mainLogPath: options.mainLogPath,
+    updateServiceLogPath: paths.updateServiceLog,
   });
+  bridge.on(ShellChannel.DOWNLOAD_LOGS, () => void exportLogs());
   void checkForAppUpdates({
     platform,
     log,

@@ -86,6 +86,30 @@ describe('update launches through the store', () => {
     expect(next.calls[0]!.url).toBe(`http://127.0.0.1:9001/rack/${encodeURIComponent(ID)}/qupdate/releases`);
   });
 
+  it.each([
+    ['automatic', () => useUpdateStore().launchUnitUpdate(ID, 'fe80::1', UpdateServer.CURRENT)],
+    ['assisted', () => useUpdateStore().launchAssistedUnitUpdate(ID, 'h', UpdateServer.CURRENT, 'u')],
+    ['Q-Series', () => useUpdateStore().launchQUnitUpdate(ID, QUpdateChannel.CURRENT)],
+  ])(
+    '%s: a launch refused, refused by its status or without reply raises or hands back, and leaves the list',
+    async (_name, run) => {
+      for (const reply of [
+        { json: { succeeded: false } },
+        { status: 500, json: { details: 'no' } },
+        'no reply',
+      ] as const) {
+        installFakeFetch((call) => (call.url.startsWith(UPDATE_SERVICE_URL) ? { json: {} } : reply));
+        const outcome = run().then(
+          (value) => ({ accepted: value.ok }),
+          () => ({ accepted: false }),
+        );
+        await vi.advanceTimersByTimeAsync(10_000);
+        expect(await outcome).toEqual({ accepted: false });
+        expect(useUpdateStore().updatingUnits).toEqual([]);
+      }
+    },
+  );
+
   it('two launches for one unit leave one entry', async () => {
     await launch(0, () => useUpdateStore().launchQUnitUpdate(ID, QUpdateChannel.CURRENT));
     await launch(0, () => useUpdateStore().launchQUnitUpdate(ID, QUpdateChannel.CURRENT));

@@ -183,7 +183,7 @@ describe('launches', () => {
     ],
     ['a Q-Series update', 'launchQUnitUpdateAsync', () => useUpdateStore().launchQUnitUpdate('A', 'releases' as never)],
   ] as const)(
-    '%s is marked launched on a reply in the 200 range, and left unlaunched otherwise',
+    '%s is marked launched on a reply in the 200 range, and leaves the list otherwise',
     async (_case, operation, launch) => {
       const mock = fake[operation] as FakeDataService['launchUnitUpdateAsync'];
       mock.mockImplementationOnce(launchAnswering(200)).mockImplementationOnce(launchAnswering(500));
@@ -192,7 +192,7 @@ describe('launches', () => {
 
       useUpdateStore().updatingUnits = [];
       expect((await launch()).status).toBe(500);
-      expect(useUpdateStore().updatingUnits).toEqual([{ id: 'A', updateLaunched: false }]);
+      expect(useUpdateStore().updatingUnits).toEqual([]);
     },
   );
 
@@ -204,14 +204,14 @@ describe('launches', () => {
     expect(update.importedUnits).toEqual(['B']);
   });
 
-  it('a launch whose request fails raises after logging it; its entry stays', async () => {
+  it('a launch whose request fails raises after logging it, and its entry leaves the list', async () => {
     const update = useUpdateStore();
     fake.launchUnitUpdateAsync.mockImplementation(async (id) => {
       useUpdateStore().addUpdatingUnit(id, false);
       throw new Error('Failed to fetch');
     });
     await expect(update.launchUnitUpdate('A', 'fe80::1', UpdateServer.CURRENT)).rejects.toThrow('Failed to fetch');
-    expect(update.updatingUnits).toEqual([{ id: 'A', updateLaunched: false }]);
+    expect(update.updatingUnits).toEqual([]);
     expect(errors).toHaveBeenCalledWith('UpdateStore.launchUnitUpdate() -- failed with error: Failed to fetch');
   });
 

@@ -18,7 +18,7 @@ import { Loop } from '../loop';
 import { useAppStore } from './appStoreLink';
 import { createDataService } from './dataService';
 import { isOkStatus } from './outcome';
-import { isFlag, isNumber, isText, recordWith } from './storedShapes';
+import { isNumber, isText, isTrue, recordWith } from './storedShapes';
 
 const { tag, logFailure, raising } = actionLog('UpdateStore');
 
@@ -210,29 +210,40 @@ export const useUpdateStore = defineStore(
     const getQUpdateVersion = (channel: QUpdateChannel) =>
       forwarded('getQUpdateVersion', () => dataService.getQUpdateVersionAsync(channel));
 
+    /**
+     * A launch that the unit accepted is marked launched; one that failed or was refused leaves the
+     * list at once, so that the unit can be updated again.
+     */
+    function launched(operation: string, id: string, launch: () => Promise<Response>) {
+      return forwarded(operation, async () => {
+        try {
+          const answer = await launch();
+          if (isOkStatus(answer)) setUpdateStatus(id, true);
+          else removeUnitFromUpdatingUnits(id);
+          return answer;
+        } catch (error) {
+          removeUnitFromUpdatingUnits(id);
+          throw error;
+        }
+      });
+    }
+
     function launchUnitUpdate(id: string, host: string, server: UpdateServer) {
-      return forwarded('launchUnitUpdate', async () => {
+      return launched('launchUnitUpdate', id, async () => {
         const answer = await dataService.launchUnitUpdateAsync(id, host, server);
-        if (isOkStatus(answer)) setUpdateStatus(id, true);
         removeUnitFromImportedUnits(id);
         return answer;
       });
     }
 
     function launchAssistedUnitUpdate(id: string, host: string, server: UpdateServer, unit: string) {
-      return forwarded('launchAssistedUnitUpdate', async () => {
-        const answer = await dataService.launchAssistedUnitUpdateAsync(id, host, server, unit);
-        if (isOkStatus(answer)) setUpdateStatus(id, true);
-        return answer;
-      });
+      return launched('launchAssistedUnitUpdate', id, () =>
+        dataService.launchAssistedUnitUpdateAsync(id, host, server, unit),
+      );
     }
 
     function launchQUnitUpdate(id: string, channel: QUpdateChannel) {
-      return forwarded('launchQUnitUpdate', async () => {
-        const answer = await dataService.launchQUnitUpdateAsync(id, channel);
-        if (isOkStatus(answer)) setUpdateStatus(id, true);
-        return answer;
-      });
+      return launched('launchQUnitUpdate', id, () => dataService.launchQUnitUpdateAsync(id, channel));
     }
 
     function launchUnitUpdateForced(host: string, server: UpdateServer, unit: string) {
@@ -285,7 +296,8 @@ export const useUpdateStore = defineStore(
       checks: {
         importedUnits: { entries: isText },
         rebootingUnits: { entries: recordWith({ id: isText, timestamp: isNumber }) },
-        updatingUnits: { entries: recordWith({ id: isText, updateLaunched: isFlag }) },
+        // A launch dies with the page that ran it: one that never reached the unit is dropped.
+        updatingUnits: { entries: recordWith({ id: isText, updateLaunched: isTrue }) },
       },
     },
   },

@@ -54,11 +54,16 @@ describe('restoring the stores', () => {
     expect(app.units).toMatchObject([{ id: 'A', name: 'Rack A2', location: 'FOH' }]);
   });
 
-  it('drops the window entries of the update and setup stores that are not of their kind', () => {
+  it('drops the window entries of the update and setup stores that are not of their kind, and the launches never sent', () => {
     keep(sessionStorage, 'update', {
       importedUnits: [null, 'A'],
       rebootingUnits: [null, { id: 'B', timestamp: 5 }, { id: 'C' }],
-      updatingUnits: [null, { id: 'D', updateLaunched: true }, { id: 7, updateLaunched: false }],
+      updatingUnits: [
+        null,
+        { id: 'D', updateLaunched: true },
+        { id: 7, updateLaunched: false },
+        { id: 'E', updateLaunched: false },
+      ],
     });
     keep(sessionStorage, 'setup', {
       tempSystems: [null, { name: 'Stage', groups: ['Left'] }, { name: 'Desk', groups: [null] }],

@@ -8,6 +8,7 @@ export type Shape = (value: unknown) => boolean;
 
 export const isText: Shape = (value) => typeof value === 'string';
 export const isFlag: Shape = (value) => typeof value === 'boolean';
+export const isTrue: Shape = (value) => value === true;
 export const isWholeNumber: Shape = (value) => Number.isInteger(value);
 export const isNumber: Shape = (value) => typeof value === 'number' && Number.isFinite(value);
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { startUpdateService } from '../../services/movelith-update-service/testing';
 import { expect, firmwareTest as test } from '../fixtures/updateService';
+import { WINDOW_SIZES } from './screens';
 
 // The " updates " tab against both stand-ins: what the operator sees of each unit on the way
 // through an update, and what reaches the services.
@@ -36,6 +37,29 @@ async function openUpdatePage(page: Page, openInterface: (route?: string) => Pro
   await openInterface('/advanced/update');
   await expect(row(page, STAGE_LEFT).locator('[data-part="latest-version"]')).toHaveText(/1\.10\.0/);
   await expect(row(page, VIDEO_VILLAGE).locator('[data-part="latest-version"]')).toHaveText(/141/);
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/**
+ * At each screen size the notice overlaps no button and no column heading of either panel, and
+ * nothing scrolls sideways; a screenshot of each is kept.
+ */
+async function expectNoticeCoversNothing(page: Page, name: string) {
+  for (const { width, height } of WINDOW_SIZES) {
+    await page.setViewportSize({ width, height });
+    const notice = (await page.locator('[data-part="no-connection"]').boundingBox())!;
+    const controls = page.locator('[data-part="automatic-updates"] :is(button, th)');
+    for (const control of await controls.all()) {
+      const box = await control.boundingBox();
+      if (box) expect(overlaps(notice, box), `${name} at ${width}×${height}`).toBe(false);
+    }
+    const frame = page.locator('.advanced-holder .page');
+    expect(await frame.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+    await page.screenshot({ path: test.info().outputPath(`${name}-${width}.png`) });
+  }
 }
 
 /**
@@ -87,19 +111,51 @@ test('a K-Series and a Q-Series unit go through every status to their new versio
   });
 });
 
-test('a launch the device service refuses shows "Failed" and the unit stays ticked', async ({
+for (const [refusal, series, id, fault] of [
+  ['by its status', 'K', FOH_DISTRO, { mode: 'status', status: 500, path: '/update/fab$' }],
+  ['by "succeeded" false', 'K', FOH_DISTRO, { mode: 'refuse', path: '/update/' }],
+  ['by "succeeded" false', 'Q', VIDEO_VILLAGE, { mode: 'refuse', path: '/qupdate/' }],
+] as const) {
+  test(`a ${series}-Series launch the device service refuses ${refusal} shows "Failed" and the unit stays ticked`, async ({
+    page,
+    openInterface,
+    deviceService,
+  }) => {
+    // Only this unit is launched; its id reaches the path escaped.
+    await deviceService.control('POST', '/faults', fault);
+    await openUpdatePage(page, openInterface);
+    const statuses = await recordStatuses(page, [id]);
+    await row(page, id).locator('[data-part="tick"]').click();
+    await panel(page, series).locator('[data-part="update"]').click();
+    await expect(status(page, id)).toHaveText('Failed', { timeout: 15_000 });
+    await expect(row(page, id).locator('[data-part="tick"] input')).toBeChecked();
+    // Straight from the launch to its outcome.
+    expect((await statuses())[id]!.slice(1)).toEqual(['Uploading ...', 'Failed']);
+  });
+}
+
+test("a reload during a launch's wait drops the launch, and the unit can be updated again", async ({
   page,
   openInterface,
-  deviceService,
 }) => {
-  // Only this unit is launched; its id reaches the path escaped.
-  await deviceService.control('POST', '/faults', { mode: 'status', status: 500, path: '/update/fab$' });
+  const deviceStarts: string[] = [];
+  page.on('request', (request) => {
+    if (/\/rack\/[^/]+\/update\//.test(request.url())) deviceStarts.push(request.url());
+  });
   await openUpdatePage(page, openInterface);
-  await row(page, FOH_DISTRO).locator('[data-part="tick"]').click();
+  await row(page, STAGE_LEFT).locator('[data-part="tick"]').click();
   await panel(page, 'K').locator('[data-part="update"]').click();
-  await expect(status(page, FOH_DISTRO)).toHaveText('Uploading ...');
-  await expect(status(page, FOH_DISTRO)).toHaveText('Failed', { timeout: 15_000 });
-  await expect(row(page, FOH_DISTRO).locator('[data-part="tick"] input')).toBeChecked();
+  await expect(status(page, STAGE_LEFT)).toHaveText('Uploading ...');
+  // Within the pre-update check's wait: the unit has not been asked yet.
+  await page.reload();
+  await expect(row(page, STAGE_LEFT).locator('[data-part="latest-version"]')).toHaveText(/1\.10\.0/);
+  await expect(status(page, STAGE_LEFT)).toHaveText('Available');
+  expect(deviceStarts).toEqual([]);
+
+  await row(page, STAGE_LEFT).locator('[data-part="tick"]').click();
+  await panel(page, 'K').locator('[data-part="update"]').click();
+  await expect(status(page, STAGE_LEFT)).not.toHaveText(/Uploading|Available/, { timeout: 15_000 });
+  expect(deviceStarts).toHaveLength(1);
 });
 
 test('the page shows the update service unreachable while it is stopped and recovers when it is back', async ({
@@ -119,6 +175,7 @@ test('the page shows the update service unreachable while it is stopped and reco
   await expect(notice).toContainText('It appears the update service is not running. Please try again later.');
   await expect(panel(page, 'K').locator('[data-part="update"]')).toBeDisabled();
   await expect(panel(page, 'K').locator('[data-part="release-select"]')).toHaveClass(/p-disabled/);
+  await expectNoticeCoversNothing(page, 'update-unreachable');
 
   const again = await startUpdateService({
     port: updateService.port,
@@ -132,6 +189,27 @@ test('the page shows the update service unreachable while it is stopped and reco
   } finally {
     await again.stop();
   }
+});
+
+test('without internet the page says so and keeps "Import unit" in view', async ({
+  page,
+  openInterface,
+  updateService,
+}) => {
+  // The general page tells that the update service answers.
+  await openInterface('/advanced');
+  await expect(page.locator('[data-part="update-service-status"]')).toHaveText(/running/i);
+  await page.locator('[data-part="tabs"] a', { hasText: 'updates' }).click();
+  await expect(row(page, STAGE_LEFT).locator('[data-part="latest-version"]')).toHaveText(/1\.10\.0/);
+  // Nothing downloaded before either: the version read fails and the panel looks for a connection.
+  await updateService.control('connection', { online: false });
+  await updateService.control('cache', { fab: null, prev: null, dev: null, alpha: null });
+  await panel(page, 'K').locator('[data-part="release-select"]').click();
+  await page.getByRole('option', { name: /Previous/ }).click();
+  const notice = page.locator('[data-part="no-connection"]');
+  await expect(notice.locator('[data-part="title"]')).toHaveText('No internet connection');
+  await expect(panel(page, 'K').locator('[data-part="import-unit"]')).toBeEnabled();
+  await expectNoticeCoversNothing(page, 'update-no-internet');
 });
 
 test('the tabs of the advanced section, and the developer tab behind the logo gesture', async ({

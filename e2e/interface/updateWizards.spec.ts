@@ -219,3 +219,38 @@ test("an assisted launch that outlasts its 03'00'' estimate offers \"refresh\", 
   await wizard(page).locator('[data-part="wizard-refresh"]').click();
   await expect(wizard(page).locator('[data-part="wizard-done"]')).toHaveText('Update completed.');
 });
+
+/** The units the update store holds as being updated. */
+const updatingUnits = (page: Page) =>
+  page.evaluate(
+    `document.querySelector('#app').__vue_app__.config.globalProperties.$pinia._s.get('update').updatingUnits.map((entry) => entry.id)`,
+  );
+
+for (const [failure, fail, error] of [
+  [
+    'refused',
+    (device: { control: (method: 'POST', path: string, body: unknown) => Promise<unknown> }) =>
+      device.control('POST', '/faults', { mode: 'refuse', path: '/update/' }),
+    'Error: the unit refused the update: injected refusal',
+  ],
+  ['without reply', (device: { stop: () => Promise<unknown> }) => device.stop(), 'Error: Failed to fetch'],
+] as const) {
+  test(`an assisted launch ${failure} shows its error on step 2 and leaves the unit free`, async ({
+    page,
+    openInterface,
+    deviceService,
+  }) => {
+    await page.setViewportSize({ width: 940, height: 640 });
+    await openAssisted(page, openInterface);
+    await submit(page).click();
+    await expect(wizard(page).locator('[data-part="unit-model"]')).toHaveText('K36');
+    await fail(deviceService as never);
+    await submit(page).click();
+    await expect(wizard(page).locator('[data-part="wizard-error"]')).toHaveText(error, { timeout: 15_000 });
+    // Seen without scrolling, on the smallest screen too.
+    await expect(wizard(page).locator('[data-part="wizard-error"]')).toBeInViewport({ ratio: 1 });
+    await shoot(page, `assisted-2-${failure.replace(/ /g, '-')}`);
+    await expect(wizard(page).locator('[data-part="wizard-done"]')).toHaveCount(0);
+    expect(await updatingUnits(page)).toEqual([]);
+  });
+}

@@ -4,7 +4,8 @@ import { UpdateServer, UpdateStatus, logger, type Unit } from '../../core/model'
 import { useAppStore } from '../../core/stores/AppStore';
 import { fakeDataService as fake, kUnit } from '../../core/stores/storeTesting';
 import AssistedUpdateModal from './AssistedUpdateModal.vue';
-import { answer, mountWizard, part, serveGoodCourse, submitWizard, type WizardWrapper } from './wizardTesting';
+import { useSelectedServer } from './useSelectedServer';
+import { MODELS, answer, mountWizard, part, serveGoodCourse, submitWizard, type WizardWrapper } from './wizardTesting';
 
 vi.mock('../../core/service/DataService', async () =>
   (await import('../../core/stores/storeTesting')).fakeDataServiceModule(),
@@ -102,9 +103,38 @@ describe('the update', () => {
     expect(part(wrapper, 'wizard-waiting').text()).toBe(
       'Update completed. Waiting for the unit to become available ...',
     );
+    // The unit answers, but discovery has not reported its update course yet, then reports it.
+    const listed = useAppStore().units[0]!;
+    for (const status of [UpdateStatus.isIdle, UpdateStatus.isVerifyingUpdate, UpdateStatus.isUpdating]) {
+      listed.updateStatus = status;
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(fake.getUnitConnectionAsync).toHaveBeenLastCalledWith('fe80::1');
+      expect(part(wrapper, 'wizard-waiting').exists()).toBe(true);
+    }
+    listed.updateStatus = UpdateStatus.isIdle;
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(fake.getUnitConnectionAsync).toHaveBeenCalledWith('fe80::1');
     expect(part(wrapper, 'wizard-done').text()).toBe('Update completed.');
+  });
+
+  it('takes no "next" while the models of another release are read', async () => {
+    const wrapper = await open();
+    await submitWizard(wrapper);
+    let models: (entries: typeof MODELS) => void = () => undefined;
+    fake.getUpdateModelsAsync.mockImplementation(() => new Promise((resolve) => (models = resolve)));
+    useSelectedServer().setSelectedServer(UpdateServer.PREVIOUS);
+    await flushPromises();
+    expect(part(wrapper, 'wizard-submit').attributes('disabled')).toBeDefined();
+    await submitWizard(wrapper);
+    expect(fake.launchAssistedUnitUpdateAsync).not.toHaveBeenCalled();
+    models(MODELS);
+    await flushPromises();
+    await submitWizard(wrapper);
+    expect(fake.launchAssistedUnitUpdateAsync).toHaveBeenCalledWith(
+      UNIT.id,
+      'fe80::1',
+      UpdateServer.PREVIOUS,
+      'k36 meter_3ph om_cee om_cee om_cee',
+    );
   });
 
   it('shows a refusal on step 2 after 1000 ms, with the countdown back at its start', async () => {

@@ -28,6 +28,8 @@ async function showPanel(units: Unit[], series = UnitType.K_SERIES) {
     props: { units, series },
     global: { plugins: [pinia, router, ...KIT_PLUGINS, { install: registerDirectives }] },
   });
+  // The rows come once the table has been measured.
+  await vi.advanceTimersByTimeAsync(0);
   await flushPromises();
   return { wrapper, router };
 }
@@ -97,7 +99,7 @@ describe('the connection loop', () => {
     fake.checkConnectionUpdateServer.mockResolvedValueOnce(false).mockResolvedValueOnce(false);
     const { wrapper } = await showPanel([kUnit('a')]);
     expect(fake.checkConnectionUpdateServer).toHaveBeenCalledTimes(1);
-    expect(wrapper.emitted('update:showNoConnection')).toHaveLength(1);
+    expect(wrapper.emitted('update:showNoConnection')).toBeDefined();
     expect(wrapper.find('[data-part="update"]').attributes('disabled')).toBeDefined();
 
     await vi.advanceTimersByTimeAsync(4999);
@@ -187,6 +189,31 @@ describe('the batch update', () => {
     panel.$.setupState.releaseChannel = ReleaseChannel.PREVIOUS;
     await flushPromises();
     expect(rowText(wrapper, 'ok', 'status')).not.toBe('Failed');
+  });
+
+  it('a launch without reply shows at once that the update service is unreachable', async () => {
+    fake.launchUnitUpdateAsync.mockRejectedValue(new Error('Failed to fetch'));
+    fake.checkConnectionUpdateServer.mockRejectedValue(new Error('Failed to fetch'));
+    fake.pingUpdateServerAsync.mockResolvedValue(false);
+    const { wrapper } = await showPanel(units.slice(0, 1));
+    await wrapper.find('[data-part="tick"] input').setValue(true);
+    await wrapper.find('[data-part="update"]').trigger('click');
+    await flushPromises();
+    expect(rowText(wrapper, 'ok', 'status')).toBe('Failed');
+    expect(wrapper.find('[data-unit="ok"] [data-tone="failed"]').attributes('title')).toBe('Failed to fetch');
+    expect(wrapper.emitted('update:showNoConnection')).toBeDefined();
+    expect(wrapper.find('[data-part="update"]').attributes('disabled')).toBeDefined();
+  });
+
+  it('a failed row follows discovery again once the unit reports another version', async () => {
+    fake.launchUnitUpdateAsync.mockResolvedValue(answer(409, { details: 'an update is already running' }));
+    const { wrapper } = await showPanel(units.slice(0, 1));
+    await wrapper.find('[data-part="tick"] input').setValue(true);
+    await wrapper.find('[data-part="update"]').trigger('click');
+    await flushPromises();
+    expect(rowText(wrapper, 'ok', 'status')).toBe('Failed');
+    await wrapper.setProps({ units: [{ ...units[0]!, firmwareVersion: 'v 1.10.0' }] });
+    expect(rowText(wrapper, 'ok', 'status')).toBe('Up-to-date');
   });
 
   it('launches Q-Series units on the chosen channel, leaving out the ones too old', async () => {

@@ -48,6 +48,8 @@ export function useUpdateWizard(owner: string, shown: () => boolean) {
   const meterOptions = computed(() => chosenModel.value?.meter ?? []);
   const outputOptions = computed(() => chosenModel.value?.output ?? []);
   const parameter = computed(() => importParameter(model.value, meter.value, outputs.value));
+  /** Whether "next" may move on: not while busy, nor while step 2 reads the models it would send. */
+  const canGoOn = computed(() => !isBusy.value && !(wizardStep.value === STEP_SELECTION && isLoadingModels.value));
 
   // Each reset starts a new session; an answer for an earlier one changes nothing.
   let session = 0;
@@ -283,6 +285,7 @@ export function useUpdateWizard(owner: string, shown: () => boolean) {
     meterOptions,
     outputOptions,
     parameter,
+    canGoOn,
     currentSession,
     chooseModel,
     setOutput,
@@ -294,3 +297,5 @@ export function useUpdateWizard(owner: string, shown: () => boolean) {
     resetWizard,
   };
 }
+
+export type UpdateWizard = ReturnType<typeof useUpdateWizard>;
