@@ -299,7 +299,7 @@ describe('supervision', () => {
   it('channel supervision of a Q-Series channel goes out as its channel settings', async () => {
     const { setup } = storeWith(qChannelUnit());
     fake.setQChannelSettingsAsync.mockResolvedValue(true);
-    await setup.updateUnitChannelSupervision('Q', 2, 4, true, 10, 0.5);
+    await setup.updateUnitChannelSupervision('Q', 2, 1, 4, true, 10, 0.5);
     expect(fake.setQChannelSettingsAsync).toHaveBeenCalledWith('Q', {
       id: 2,
       name: 'spot',
@@ -316,7 +316,7 @@ describe('supervision', () => {
 
   it('channel supervision of a Q-Series channel missing from the record sends nothing', async () => {
     const { setup } = storeWith(qChannelUnit());
-    await expect(setup.updateUnitChannelSupervision('Q', 9, 4, true, 10, 0)).rejects.toThrow('channel not found');
+    await expect(setup.updateUnitChannelSupervision('Q', 9, 1, 4, true, 10, 0)).rejects.toThrow('channel not found');
     expect(fake.setQChannelSettingsAsync).not.toHaveBeenCalled();
   });
 
@@ -326,7 +326,7 @@ describe('supervision', () => {
   ])('channel supervision of a K-Series channel, accepted %s', async (accepted, channel) => {
     const { setup } = storeWith(connectorUnit());
     fake.updateChannelSupervisionAsync.mockResolvedValue(accepted);
-    const done = setup.updateUnitChannelSupervision('K', 1, 1, true, 10, 1);
+    const done = setup.updateUnitChannelSupervision('K', 1, 1, 1, true, 10, 1);
     if (accepted) await done;
     else await expect(done).rejects.toThrow('supervision not updated');
     expect(fake.updateChannelSupervisionAsync).toHaveBeenCalledWith('K', 1, true, 10, 1);

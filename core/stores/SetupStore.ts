@@ -43,9 +43,14 @@ function refuse(operation: string, text: string): never {
   throw new Error(text);
 }
 
+/** Connector ids start again in every output module, so a connector is known by both. */
+function connectorOf(unit: Unit | undefined, module: number, connectorId: number): OutputConnector | undefined {
+  return unit?.outputConnectors.find((connector) => connector.id === connectorId && connector.outputModule === module);
+}
+
+/** The connector of a K-Series unit, the only records whose connectors this store writes. */
 function findConnector(unit: Unit | undefined, module: number, connectorId: number): OutputConnector | undefined {
-  if (!unit || !isKSeries(unit)) return undefined;
-  return unit.outputConnectors.find((connector) => connector.id === connectorId && connector.outputModule === module);
+  return unit && isKSeries(unit) ? connectorOf(unit, module, connectorId) : undefined;
 }
 
 /** Identity edits, supervision, network and protocol settings, reboot and reset of units, and the setup page's systems. */
@@ -236,6 +241,7 @@ export const useSetupStore = defineStore(
     async function updateUnitChannelSupervision(
       unitId: string,
       channelIndex: number,
+      module: number,
       connectorId: number,
       enabled: boolean,
       max: number,
@@ -244,9 +250,9 @@ export const useSetupStore = defineStore(
       const operation = 'updateUnitChannelSupervision';
       logger.info(`${tag(operation)}called for ${unitId}`);
       const unit = unitById(unitId);
-      const channel: Channel | undefined = unit?.outputConnectors
-        .find((connector) => connector.id === connectorId)
-        ?.channels.find((candidate) => candidate.index === channelIndex);
+      const channel: Channel | undefined = connectorOf(unit, module, connectorId)?.channels.find(
+        (candidate) => candidate.index === channelIndex,
+      );
       let accepted: boolean | undefined;
       if (unit && isQSeries(unit)) {
         if (!channel) refuse(operation, 'channel not found');
