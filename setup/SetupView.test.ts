@@ -581,6 +581,32 @@ describe('system master brightness', () => {
   });
 
   it.each([
+    ['leaving mid-sequence', 20, BRIGHTNESS_DEBOUNCE_MS, undefined, ['a=20', 'b=20', 'c=20']],
+    ['leaving within the quiet time', 20, BRIGHTNESS_DEBOUNCE_MS / 2, undefined, ['a=20', 'b=20', 'c=20']],
+    ['coming back and moving again', 20, BRIGHTNESS_DEBOUNCE_MS, 80, ['a=20', 'a=80', 'b=80', 'c=80']],
+  ])('%s: every unit ends with the same value', async (_name, value, beforeLeaving, again, sent) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'Date'] });
+    const { pinia, app } = stage();
+    app.setActiveNames('Stage', '');
+    const answers: (() => void)[] = [];
+    fake.setBrightnessLEDAsync.mockImplementation(() => new Promise((resolve) => answers.push(() => resolve(true))));
+    const first = await mountSetup(SetupSystemView, {}, pinia);
+    first.getComponent(Slider).vm.$emit('update:modelValue', value);
+    await vi.advanceTimersByTimeAsync(beforeLeaving);
+    first.unmount();
+    if (again !== undefined) {
+      const second = await mountSetup(SetupSystemView, {}, pinia);
+      second.getComponent(Slider).vm.$emit('update:modelValue', again);
+    }
+    await vi.advanceTimersByTimeAsync(BRIGHTNESS_DEBOUNCE_MS);
+    for (let round = 0; round < 6; round += 1) {
+      answers.shift()?.();
+      await settle();
+    }
+    expect(fake.setBrightnessLEDAsync.mock.calls.map(([id, level]) => `${id}=${level}`)).toEqual(sent);
+  });
+
+  it.each([
     ['a new name', 'Arena', 3, ''],
     ['the same name with blanks', ' Stage ', 0, ''],
     ['an emptied field', '', 0, ''],
