@@ -522,6 +522,25 @@ describe('unit names and sliders', () => {
   });
 });
 
+describe('disabled brightness sliders', () => {
+  it.each(['ArrowLeft', 'ArrowRight', 'Home', 'End', 'PageUp'])('take no %s and send nothing', async (key) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'Date'] });
+    const { pinia, app } = stage();
+    app.units[0]!.brightness = { master: 59 };
+    app.units[0]!.isOnline = false;
+    app.setActiveNames('Stage', 'Left', 'a');
+    const wrapper = await mountSetup(SetupView, {}, pinia);
+    await vi.advanceTimersByTimeAsync(500);
+    const handle = wrapper.get('[data-part="brightness-master"] .p-slider-handle');
+    expect(handle.attributes('tabindex')).toBe('-1');
+    await handle.trigger('keydown', { key, code: key });
+    await vi.advanceTimersByTimeAsync(BRIGHTNESS_DEBOUNCE_MS * 2);
+    expect(fake.setBrightnessLEDAsync).not.toHaveBeenCalled();
+    expect(wrapper.get('[data-part="brightness-master"]').text()).toBe('Master LED 59%');
+    expect(handle.attributes('style')).toContain('59%');
+  });
+});
+
 describe('group rename', () => {
   it.each([
     ['a new name', 'Wings', 2, 'Wings'],
