@@ -355,10 +355,18 @@ describe('factory reset', () => {
     expect(fake.resetUnitToFactorySettingsAsync).not.toHaveBeenCalled();
   });
 
-  it('a failed reset shows one line and reads nothing', async () => {
+  it.each([
+    ['failed', () => fake.resetUnitToFactorySettingsAsync.mockRejectedValue(new Error('HTTP 500')), 'HTTP 500'],
+    [
+      'refused',
+      () => fake.resetUnitToFactorySettingsAsync.mockResolvedValue(new Response('{}', { status: 500 })),
+      'unit not reset',
+    ],
+    ['unanswered', () => fake.resetUnitToFactorySettingsAsync.mockResolvedValue(undefined!), 'unit not reset'],
+  ])('a %s reset shows one line and reads nothing', async (_name, arrange, error) => {
     const { pinia, app } = stage();
     app.setActiveNames('Stage', 'Left', 'a');
-    fake.resetUnitToFactorySettingsAsync.mockRejectedValue(new Error('HTTP 500'));
+    arrange();
     await mountSetup(SetupView, {}, pinia);
     const reads = fake.getUnitAsync.mock.calls.length;
     part('open-reset')!.click();
@@ -368,7 +376,7 @@ describe('factory reset', () => {
     expect(part('unit-failure')!.textContent).toBe('The unit could not be reset to its factory settings.');
     expect(console.error).toHaveBeenCalledWith(
       expect.stringContaining(
-        'SetupView.closeResetFactoryConfirm() -- failed to reset unit to factory settings. Error: HTTP 500',
+        `SetupView.closeResetFactoryConfirm() -- failed to reset unit to factory settings. Error: ${error}`,
       ),
     );
     expect(fake.getUnitAsync.mock.calls.length).toBe(reads);
@@ -522,7 +530,25 @@ describe('unit names and sliders', () => {
   });
 });
 
-describe('disabled brightness sliders', () => {
+describe('unit brightness sliders', () => {
+  it.each([
+    ['refused', () => fake.setBrightnessLEDAsync.mockResolvedValue(false), '59%'],
+    ['unanswered', () => fake.setBrightnessLEDAsync.mockResolvedValue(undefined!), '59%'],
+    ['accepted', () => fake.setBrightnessLEDAsync.mockResolvedValue(true), '70%'],
+  ])('a %s value leaves the slider on what the unit holds', async (_name, arrange, shown) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'Date'] });
+    const { pinia, app } = stage();
+    app.units[0]!.brightness = { master: 59 };
+    app.setActiveNames('Stage', 'Left', 'a');
+    arrange();
+    const wrapper = await mountSetup(SetupView, {}, pinia);
+    await vi.advanceTimersByTimeAsync(500);
+    wrapper.findAllComponents(Slider)[0]!.vm.$emit('update:modelValue', 70);
+    await vi.advanceTimersByTimeAsync(BRIGHTNESS_DEBOUNCE_MS);
+    await settle();
+    expect(wrapper.get('[data-part="brightness-master"]').text()).toBe(`Master LED ${shown}`);
+  });
+
   it.each(['ArrowLeft', 'ArrowRight', 'Home', 'End', 'PageUp'])('take no %s and send nothing', async (key) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'Date'] });
     const { pinia, app } = stage();

@@ -489,6 +489,16 @@ describe('reboot and factory reset', () => {
     expect(errors).toHaveBeenCalledWith('SetupStore.resetUnitToFactorySettings() -- failed with error: HTTP 403');
   });
 
+  it.each([
+    ['a refusal', new Response('{}', { status: 500 })],
+    ['no answer', undefined],
+  ])('a factory reset met with %s raises', async (_case, answer) => {
+    const { setup } = storeWith(connectorUnit());
+    fake.resetUnitToFactorySettingsAsync.mockResolvedValue(answer!);
+    await expect(setup.resetUnitToFactorySettings('K')).rejects.toThrow('unit not reset');
+    expect(errors).toHaveBeenCalledWith('SetupStore.resetUnitToFactorySettings() -- unit not reset');
+  });
+
   it('removes every copy of an id from the units shown offline', () => {
     const { setup } = storeWith();
     setup.ignoreUnitOnlineStatus = ['A', 'B', 'A'];

@@ -441,7 +441,10 @@ export const useSetupStore = defineStore(
     async function resetUnitToFactorySettings(unitId: string) {
       const operation = 'resetUnitToFactorySettings';
       logger.info(`${tag(operation)}called for ${unitId}`);
-      return raising(operation, () => dataService.resetUnitToFactorySettingsAsync(unitId));
+      const answer = await raising(operation, () => dataService.resetUnitToFactorySettingsAsync(unitId));
+      // A reset the unit did not take is never shown as done.
+      if (!isOkStatus(answer)) refuse(operation, 'unit not reset');
+      return answer;
     }
 
     function removeUnitFromIgnoreUnitOnlineStatus(id: string) {
