@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import Slider from 'primevue/slider';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LedBrightnessTarget, UpdateStatus } from '../core/model';
+import { LedBrightnessTarget, REBOOT_LOCK_MS, UpdateStatus } from '../core/model';
 import { useAppStore } from '../core/stores/AppStore';
 import { useDeveloperStore } from '../core/stores/DeveloperStore';
 import { useSetupStore } from '../core/stores/SetupStore';
@@ -12,7 +12,7 @@ import SetupGroupView from './SetupGroupView.vue';
 import SetupSystemView from './SetupSystemView.vue';
 import SetupView from './SetupView.vue';
 import { mountSetup, part, unmountAll } from './setupTesting';
-import { BRIGHTNESS_DEBOUNCE_MS, REBOOT_LOCK_MS, RESET_REFRESH_DELAY_MS, UNIT_DETAILS_REFRESH_MS } from './setupRules';
+import { BRIGHTNESS_DEBOUNCE_MS, RESET_REFRESH_DELAY_MS, UNIT_DETAILS_REFRESH_MS } from './setupRules';
 
 vi.mock('../core/service/DataService', async () =>
   (await import('../core/stores/storeTesting')).fakeDataServiceModule(),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { kUnit } from '../core/stores/storeTesting';
-import { REBOOT_LOCK_MS, hasTempSystem, isNewName, isRebootLocked, meanMasterBrightness } from './setupRules';
+import { REBOOT_LOCK_MS } from '../core/model';
+import { hasTempSystem, isNewName, isRebootLocked, meanMasterBrightness } from './setupRules';
 
 describe('names the setup page sends', () => {
   it.each([

@@ -1,10 +1,8 @@
-import type { RebootingUnit, TempSystem, Unit } from '../core/model';
+import { REBOOT_LOCK_MS, type RebootingUnit, type TempSystem, type Unit } from '../core/model';
 
 /** Quiet time after the last slider movement before a brightness goes out. */
 export const BRIGHTNESS_DEBOUNCE_MS = 100;
 export const UNIT_DETAILS_REFRESH_MS = 60000;
-/** How long the reboot button stays locked after an accepted reboot. */
-export const REBOOT_LOCK_MS = 80000;
 /** Pause after a factory reset before the unit's details are read again. */
 export const RESET_REFRESH_DELAY_MS = 1000;
 

@@ -5,6 +5,7 @@ import { useAppStore } from './AppStore';
 import { useSetupStore } from './SetupStore';
 import { type FakeDataService, fakeDataService, freshPinia, kUnit, qUnit, serveUnits, settle } from './storeTesting';
 import { useUpdateStore } from './UpdateStore';
+import { REBOOT_LOCK_MS } from '../model';
 
 vi.mock('../service/DataService', async () => (await import('./storeTesting')).fakeDataServiceModule());
 
@@ -478,6 +479,26 @@ describe('reboot and factory reset', () => {
       online.push(record('K').isOnline!);
     }
     expect(online).toEqual([false, false, true]);
+  });
+
+  it('a reboot the service never reports offline shows the unit offline only until the reboot lock is over', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const { app, setup } = storeWith(connectorUnit());
+      serveUnits(fake, () => [connectorUnit()]);
+      fake.rebootUnitAsync.mockResolvedValue(new Response('rebooting', { status: 200 }));
+      await setup.rebootUnit('K', 'fe80::1');
+      const online: boolean[] = [];
+      for (const later of [1000, REBOOT_LOCK_MS - 1001, 1]) {
+        vi.advanceTimersByTime(later);
+        await app.getUnits();
+        online.push(record('K').isOnline!);
+      }
+      expect(online).toEqual([false, false, true]);
+      expect(setup.ignoreUnitOnlineStatus).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a factory reset hands back the answer and passes a refusal on as an error', async () => {

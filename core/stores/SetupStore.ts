@@ -5,6 +5,7 @@ import {
   actionLog,
   DEFAULT_NETWORK_INTERFACE,
   DEFAULT_SYSTEM_NAME,
+  REBOOT_LOCK_MS,
   findBy,
   getSupervisionInputTypes,
   isKSeries,
@@ -62,6 +63,9 @@ export const useSetupStore = defineStore(
     const showMessageBox = ref(true);
     const tempSystems = ref<TempSystem[]>([]);
     const updatingUnit = ref(false);
+
+    // When each unit of `ignoreUnitOnlineStatus` was told to reboot; not kept across a reload, as the list is not.
+    const rebootedAt = new Map<string, number>();
 
     const dataService = createDataService((id) => useUpdateStore().addUpdatingUnit(id, false));
 
@@ -431,6 +435,7 @@ export const useSetupStore = defineStore(
       const unit = unitById(unitId);
       if (isOkStatus(answer) && unit) {
         ignoreUnitOnlineStatus.value.push(unitId);
+        rebootedAt.set(unitId, Date.now());
         useUpdateStore().addRebootingUnit(unitId);
         // Shown offline at once; discovery keeps it so until the service reports it offline.
         unit.isOnline = false;
@@ -449,6 +454,13 @@ export const useSetupStore = defineStore(
 
     function removeUnitFromIgnoreUnitOnlineStatus(id: string) {
       ignoreUnitOnlineStatus.value = ignoreUnitOnlineStatus.value.filter((entry) => entry !== id);
+      rebootedAt.delete(id);
+    }
+
+    /** Whether a unit shown offline since its reboot has outlasted the reboot lock, by which any reboot is over. */
+    function isRebootOver(id: string): boolean {
+      const since = rebootedAt.get(id);
+      return since !== undefined && Date.now() - since >= REBOOT_LOCK_MS;
     }
 
     return {
@@ -479,6 +491,7 @@ export const useSetupStore = defineStore(
       rebootUnit,
       resetUnitToFactorySettings,
       removeUnitFromIgnoreUnitOnlineStatus,
+      isRebootOver,
     };
   },
   {
