@@ -444,6 +444,50 @@ describe('unit names and sliders', () => {
     expect(label()).toBe(shown);
   });
 
+  it.each([
+    ['default group', 'unit-group', 'updateUnitGroupNameAsync'],
+    ['default system', 'unit-system', 'updateUnitSystemNameAsync'],
+  ] as const)('choosing "%s" sends the empty name and shows the default', async (option, select, request) => {
+    const { pinia, app } = stage();
+    app.units.push(kUnit('d', { systemName: '', groupName: '' }), kUnit('e', { systemName: 'Stage', groupName: '' }));
+    useSetupStore().updateTempSystem(app.units);
+    app.setActiveNames('Stage', 'Left', 'a');
+    fake[request].mockResolvedValue(true);
+    await mountSetup(SetupView, {}, pinia);
+    part(select)!.click();
+    await flushPromises();
+    const choice = [...document.body.querySelectorAll<HTMLElement>('.p-select-option')].find(
+      (entry) => entry.textContent!.trim() === option,
+    )!;
+    choice.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    await settle();
+    await flushPromises();
+    expect(fake[request]).toHaveBeenCalledWith('a', '');
+    expect(part(select)!.querySelector('.p-select-label')!.textContent!.trim()).toBe(option);
+  });
+
+  it('after a factory reset the selects follow the unit into the default system and group', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'Date'] });
+    const { pinia, app } = stage();
+    useSetupStore().updateTempSystem(app.units);
+    app.setActiveNames('Stage', 'Left', 'a');
+    fake.resetUnitToFactorySettingsAsync.mockResolvedValue(new Response('{}', { status: 200 }));
+    await mountSetup(SetupView, {}, pinia);
+    fake.getUnitAsync.mockImplementation(async (unit) => Object.assign(unit, { systemName: '', groupName: '' }));
+    part('open-reset')!.click();
+    await flushPromises();
+    part('ok')!.click();
+    await vi.advanceTimersByTimeAsync(RESET_REFRESH_DELAY_MS);
+    await settle();
+    const label = (select: string) => part(select)!.querySelector('.p-select-label')!.textContent!.trim();
+    expect([label('unit-system'), label('unit-group')]).toEqual(['default system', 'default group']);
+    expect([app.activeSystemName, app.activeGroupName, app.activeUnitId]).toEqual([
+      'default system',
+      'default group',
+      'a',
+    ]);
+  });
+
   it('a unit without a group shows the group the selector names for it', async () => {
     const { pinia, app } = stage();
     app.units.push(kUnit('d', { name: 'Rack D', systemName: 'Stage', groupName: '' }));

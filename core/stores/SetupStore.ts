@@ -121,7 +121,7 @@ export const useSetupStore = defineStore(
       const unit = unitById(unitId);
       if (unit) {
         // The active system follows the unit; the graph selection stays.
-        useAppStore().setNewActiveSystemName(systemName);
+        useAppStore().setNewActiveSystemName(systemName || DEFAULT_SYSTEM_NAME);
         unit.systemName = systemName;
       }
       return true;
@@ -134,7 +134,7 @@ export const useSetupStore = defineStore(
       if (!accepted) refuse(operation, 'failed to update group name');
       const unit = unitById(unitId);
       if (unit) {
-        useAppStore().setNewActiveGroupName(groupName);
+        useAppStore().setNewActiveGroupName(groupName || DEFAULT_GROUP_NAME);
         unit.groupName = groupName;
       }
       return true;
