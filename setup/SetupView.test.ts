@@ -695,6 +695,26 @@ describe('system master brightness', () => {
     expect(fake.setBrightnessLEDAsync.mock.calls.map(([id, level]) => `${id}=${level}`)).toEqual(sent);
   });
 
+  it('a system name given up can be taken again', async () => {
+    const { pinia, app } = stage();
+    useSetupStore().updateTempSystem(app.units);
+    app.setActiveNames('Stage', '');
+    fake.updateUnitSystemNameAsync.mockResolvedValue(true);
+    const wrapper = await mountSetup(SetupSystemView, {}, pinia);
+    const field = wrapper.get('[data-part="system-name"]');
+    for (const text of ['Stage East', 'Stage']) {
+      await field.setValue(text);
+      await field.trigger('blur');
+      await settle();
+    }
+    expect(fake.updateUnitSystemNameAsync.mock.calls.map(([, text]) => text)).toEqual([
+      ...Array(3).fill('Stage East'),
+      ...Array(3).fill('Stage'),
+    ]);
+    expect(part('system-name-message')).toBeNull();
+    expect(app.units.map((unit) => unit.systemName)).toEqual(['Stage', 'Stage', 'Stage', 'Front']);
+  });
+
   it.each([
     ['a new name', 'Arena', 3, ''],
     ['the same name with blanks', ' Stage ', 0, ''],

@@ -1,4 +1,5 @@
-import { REBOOT_LOCK_MS, type RebootingUnit, type TempSystem, type Unit } from '../core/model';
+import { REBOOT_LOCK_MS, type RebootingUnit, type Unit } from '../core/model';
+import { systemOf } from '../core/stores/app/selection';
 
 /** Quiet time after the last slider movement before a brightness goes out. */
 export const BRIGHTNESS_DEBOUNCE_MS = 100;
@@ -32,9 +33,12 @@ export function isNewName(text: string, current: string | undefined): boolean {
 /** Shown where a new system would take the name of one already offered. */
 export const EXISTING_SYSTEM_MESSAGE = 'This system already exists.';
 
-/** Whether `tempSystems` already offers a system of this name, blanks at the ends not counted. */
-export function hasTempSystem(systems: readonly TempSystem[], name: string): boolean {
-  return systems.some((system) => system.name.trim() === name.trim());
+/**
+ * Whether a listed unit stands in a system of this name now, blanks at the ends not counted. A system
+ * only offered, or given up by its units, may be taken again.
+ */
+export function isSystemInUse(units: readonly Unit[], name: string): boolean {
+  return units.some((unit) => systemOf(unit).trim() === name.trim());
 }
 
 /** Mean master brightness of the units that report one, to the nearest whole number; undefined when none does. */
