@@ -227,6 +227,41 @@ describe('channel list names', () => {
     expect(input.value).toBe(shown);
   });
 
+  it.each([
+    ['unit-name', 'updateUnitNameAsync'],
+    ['unit-location', 'updateUnitLocationAsync'],
+    ['connector-name', 'updateOutputConnectorNameAsync'],
+    ['channel-name', 'updateChannelNameAsync'],
+  ] as const)('two quick edits of %s reach the unit one after another, the newest last', async (field, request) => {
+    const { pinia, app } = withUnit();
+    const answers: (() => void)[] = [];
+    fake[request].mockImplementation(() => new Promise<boolean>((resolve) => answers.push(() => resolve(true))));
+    await mountSetup(SetupView, {}, pinia);
+    for (const text of ['Slow', 'Slow2']) {
+      const input = document.body.querySelector<HTMLInputElement>(`[data-part="${field}"]`)!;
+      input.dispatchEvent(new Event('focus'));
+      await type(`[data-part="${field}"]`, text);
+      input.dispatchEvent(new Event('blur'));
+      await settle();
+    }
+    expect(fake[request]).toHaveBeenCalledTimes(1);
+    answers.shift()!();
+    await settle();
+    expect(fake[request]).toHaveBeenCalledTimes(2);
+    answers.shift()!();
+    await settle();
+    expect(fake[request].mock.calls.map((call) => call.at(-1))).toEqual(['Slow', 'Slow2']);
+    expect(document.body.querySelector<HTMLInputElement>(`[data-part="${field}"]`)!.value).toBe('Slow2');
+    const unit = app.units[0] as KSeriesUnit;
+    const held = {
+      'unit-name': unit.name,
+      'unit-location': unit.location,
+      'connector-name': unit.outputConnectors[0]!.name,
+      'channel-name': unit.outputConnectors[0]!.channels[0]!.name,
+    };
+    expect(held[field]).toBe('Slow2');
+  });
+
   it('an offline unit locks every button and field of the list', async () => {
     const { pinia, app } = withUnit();
     app.units[0]!.isOnline = false;

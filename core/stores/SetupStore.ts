@@ -21,6 +21,7 @@ import {
 } from '../model';
 import { useAppStore } from './appStoreLink';
 import { createDataService } from './dataService';
+import { inTurn } from './inTurn';
 import { isOkStatus } from './outcome';
 import { isText, listOf, recordWith } from './storedShapes';
 import { useUpdateStore } from './UpdateStore';
@@ -76,7 +77,7 @@ export const useSetupStore = defineStore(
       logger.info(`${tag(operation)}called for ${unitId}`);
       updatingUnit.value = true;
       try {
-        const accepted = await dataService.updateUnitNameAsync(unitId, name);
+        const accepted = await inTurn(`${unitId}:name`, () => dataService.updateUnitNameAsync(unitId, name));
         if (!accepted) refuse(operation, 'name not updated');
         const units = useAppStore().units;
         const at = units.findIndex((unit) => unit.id === unitId);
@@ -107,7 +108,9 @@ export const useSetupStore = defineStore(
     async function updateUnitLocation(unitId: string, location: string): Promise<void> {
       const operation = 'updateUnitLocation';
       logger.info(`${tag(operation)}called for ${unitId}`);
-      const accepted = await raising(operation, () => dataService.updateUnitLocationAsync(unitId, location));
+      const accepted = await raising(operation, () =>
+        inTurn(`${unitId}:location`, () => dataService.updateUnitLocationAsync(unitId, location)),
+      );
       if (!accepted) refuse(operation, 'failed to update location');
       const unit = unitById(unitId);
       if (unit) unit.location = location;
@@ -314,7 +317,11 @@ export const useSetupStore = defineStore(
     async function updateUnitChannelName(unitId: string, channelIndex: number, name: string): Promise<void> {
       const operation = 'updateUnitChannelName';
       logger.info(`${tag(operation)}called for ${unitId}`);
-      const accepted = await raising(operation, () => dataService.updateChannelNameAsync(unitId, channelIndex, name));
+      const accepted = await raising(operation, () =>
+        inTurn(`${unitId}:channel:${channelIndex}:name`, () =>
+          dataService.updateChannelNameAsync(unitId, channelIndex, name),
+        ),
+      );
       if (!accepted) refuse(operation, 'name not updated');
       const unit = unitById(unitId);
       // A Q-Series unit's next detail read brings the name.
@@ -335,7 +342,9 @@ export const useSetupStore = defineStore(
       const operation = 'updateUnitOutputConnectorName';
       logger.info(`${tag(operation)}called for ${unitId}`);
       const accepted = await raising(operation, () =>
-        dataService.updateOutputConnectorNameAsync(unitId, module, connectorId, name),
+        inTurn(`${unitId}:connector:${module}:${connectorId}:name`, () =>
+          dataService.updateOutputConnectorNameAsync(unitId, module, connectorId, name),
+        ),
       );
       if (!accepted) {
         logger.error(`${tag(operation)}failed to update name, response: ${accepted}`);
@@ -356,13 +365,8 @@ export const useSetupStore = defineStore(
       const operation = 'updateUnitOutputConnectorColours';
       logger.info(`${tag(operation)}called for ${unitId}`);
       try {
-        const accepted = await dataService.updateOutputConnectorColoursAsync(
-          unitId,
-          module,
-          connectorId,
-          colour1,
-          colour2,
-          colour3,
+        const accepted = await inTurn(`${unitId}:connector:${module}:${connectorId}:colours`, () =>
+          dataService.updateOutputConnectorColoursAsync(unitId, module, connectorId, colour1, colour2, colour3),
         );
         if (!accepted) {
           logger.error(`${tag(operation)}colours not updated`);
