@@ -171,6 +171,8 @@ describe('connector and channel supervision panel', () => {
     ['max 20 over the hard maximum 16', 'connector', 1, 'supervision-max', '20', M.maxAboveHard],
     ['min 9 over max 8', 'channel', 11, 'supervision-min', '9', M.maxBelowMin],
     ['an emptied min', 'channel', 11, 'supervision-min', '', M.minRequired],
+    ['a min of -5', 'channel', 11, 'supervision-min', '-5', M.minBelowZero],
+    ['a max of -5', 'connector', 1, 'supervision-max', '-5', M.maxBelowMin],
   ] as const)('%s is refused with its message, nothing sent', async (_case, kind, number, name, text, message) => {
     await list();
     await openFor(kind, number);
