@@ -617,7 +617,8 @@ describe('group rename', () => {
     ['the same name with blanks', ' Left ', 0, 'Left'],
     ['blanks only', '   ', 0, 'Left'],
     ['a name both units refuse', 'Refused', 2, 'Left'],
-  ])('leaving the group name field with %s', async (_name, text, count, shown) => {
+    ['a control character', 'Wings\u001b[31m', 0, 'Left'],
+  ])('leaving the group name field with %s', async (name, text, count, shown) => {
     const { pinia, app } = stage();
     app.setActiveNames('Stage', 'Left');
     fake.updateUnitGroupNameAsync.mockImplementation(async (_id, group) => group !== 'Refused');
@@ -629,6 +630,9 @@ describe('group rename', () => {
     expect(fake.updateUnitGroupNameAsync).toHaveBeenCalledTimes(count);
     expect((field.element as HTMLInputElement).value).toBe(shown);
     expect(app.activeGroupName).toBe(shown);
+    expect(part('group-name-message')?.textContent ?? '').toBe(
+      name === 'a control character' ? 'A name cannot hold control characters.' : '',
+    );
   });
 });
 
@@ -721,6 +725,7 @@ describe('system master brightness', () => {
     ['an emptied field', '', 0, ''],
     ['blanks only', '   ', 0, ''],
     ['the name of another system', ' Front ', 0, 'This system already exists.'],
+    ['a control character', 'Arena\u0000', 0, 'A name cannot hold control characters.'],
   ])('leaving the system name field with %s', async (_name, text, count, message) => {
     const { pinia, app } = stage();
     useSetupStore().updateTempSystem(app.units);

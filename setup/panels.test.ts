@@ -70,6 +70,8 @@ describe('name panel', () => {
     ['group', 'Monitors', 'updateUnitGroupNameAsync', ['a', 'Monitors'], ''],
     ['group', 'Left', undefined, undefined, ''],
     ['group', '', undefined, undefined, 'Please enter a name.'],
+    ['system', 'a\u0000b', undefined, undefined, 'A name cannot hold control characters.'],
+    ['group', 'a\u0007b\u001b[31m', undefined, undefined, 'A name cannot hold control characters.'],
   ] as const)('type %s, "%s": sends %s', async (type_, text, request, args, message) => {
     const { pinia } = withUnit();
     fake.updateUnitSystemNameAsync.mockResolvedValue(true);
@@ -260,6 +262,32 @@ describe('channel list names', () => {
       'channel-name': unit.outputConnectors[0]!.channels[0]!.name,
     };
     expect(held[field]).toBe('Slow2');
+  });
+
+  it.each([
+    ['unit-name', 'unit-name-message', 'a\u0000b\u0007c\u001b[31m'],
+    ['unit-location', 'unit-location-message', 'Wing\u007f'],
+    ['connector-name', 'channels-message', 'X\u0009'],
+    ['channel-name', 'channels-message', 'Wedge\u001f'],
+  ] as const)('%s holding a control character is refused with its message', async (field, message, text) => {
+    const { pinia } = withUnit();
+    await mountSetup(SetupView, {}, pinia);
+    const input = document.body.querySelector<HTMLInputElement>(`[data-part="${field}"]`)!;
+    const before = input.value;
+    input.dispatchEvent(new Event('focus'));
+    await type(`[data-part="${field}"]`, text);
+    input.dispatchEvent(new Event('blur'));
+    await settle();
+    for (const request of [
+      fake.updateUnitNameAsync,
+      fake.updateUnitLocationAsync,
+      fake.updateOutputConnectorNameAsync,
+      fake.updateChannelNameAsync,
+    ]) {
+      expect(request).not.toHaveBeenCalled();
+    }
+    expect(part(message)!.textContent).toBe('A name cannot hold control characters.');
+    expect(input.value).toBe(before);
   });
 
   it('an offline unit locks every button and field of the list', async () => {

@@ -30,6 +30,16 @@ export function isNewName(text: string, current: string | undefined): boolean {
   return typed !== '' && typed !== (current ?? '').trim();
 }
 
+/** Shown where a name or location holds a character that is invisible on screen and unfit for the unit and the logs. */
+export const CONTROL_CHARACTER_MESSAGE = 'A name cannot hold control characters.';
+
+// eslint-disable-next-line no-control-regex -- these are the characters refused
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
+
+export function hasControlCharacter(text: string): boolean {
+  return CONTROL_CHARACTER.test(text);
+}
+
 /** Shown where a new system would take the name of one already offered. */
 export const EXISTING_SYSTEM_MESSAGE = 'This system already exists.';
 
