@@ -32,6 +32,17 @@ function stage() {
   return { pinia, app };
 }
 
+/** Opens a select of the page and picks an option, as the kit takes it: on mouse down. */
+async function pick(select: string, option: string) {
+  part(select)!.click();
+  await flushPromises();
+  const choice = [...document.body.querySelectorAll<HTMLElement>('.p-select-option')].find(
+    (entry) => entry.textContent!.trim() === option,
+  )!;
+  choice.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+  await flushPromises();
+}
+
 beforeEach(() => {
   vi.resetAllMocks();
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -430,14 +441,7 @@ describe('unit names and sliders', () => {
     fake[request].mockResolvedValue(false);
     await mountSetup(SetupView, {}, pinia);
     const label = () => part(select)!.querySelector('.p-select-label')!.textContent!.trim();
-    part(select)!.click();
-    await flushPromises();
-    const choice = [...document.body.querySelectorAll<HTMLElement>('.p-select-option')].find(
-      (entry) => entry.textContent!.trim() === option,
-    )!;
-    // The kit picks an option on mouse down.
-    choice.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
-    await flushPromises();
+    await pick(select, option);
     expect(fake[request]).toHaveBeenCalledWith('a', option);
     await settle();
     await flushPromises();
@@ -454,12 +458,7 @@ describe('unit names and sliders', () => {
     app.setActiveNames('Stage', 'Left', 'a');
     fake[request].mockResolvedValue(true);
     await mountSetup(SetupView, {}, pinia);
-    part(select)!.click();
-    await flushPromises();
-    const choice = [...document.body.querySelectorAll<HTMLElement>('.p-select-option')].find(
-      (entry) => entry.textContent!.trim() === option,
-    )!;
-    choice.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    await pick(select, option);
     await settle();
     await flushPromises();
     expect(fake[request]).toHaveBeenCalledWith('a', '');
