@@ -931,240 +931,240 @@ describe('Q-Series detail read', () => {
   });
 });
 
+type Failure = 'raises' | 'raises text' | 'nothing' | 'false';
+type CommandRow = [name: string, run: () => Promise<unknown>, path: string, body: string | undefined, failure: Failure];
+const relaySettings: RelaySettings = {
+  failSafeMode: 'sequence',
+  relays: [{ relay: 1, powerUpState: 'off', failSafeState: 'on' }],
+  sequences: [],
+  startupSequenceId: undefined,
+  failSafeSequenceId: 4,
+  failSafeTimeout: 120,
+  resetOnBreakerOff: false,
+};
+const gpio = { enabledGpio: true, enabledRemoteEStop: false, inputs: [], outputs: [] };
+const protocols = {
+  sACN: { interface: 1, universe: 1, address: 1 },
+  artNet: { interface: 2, net: 0, subnet: 0, universe: 0, address: 1 },
+};
+const commandRows: CommandRow[] = [
+  [
+    'updateUnitNameAsync',
+    () => repository.updateUnitNameAsync(ID, 'Rack B'),
+    'setName',
+    '{"name":"Rack B"}',
+    'raises text',
+  ],
+  [
+    'updateUnitLocationAsync',
+    () => repository.updateUnitLocationAsync(ID, 'Hall'),
+    'setLocation',
+    '{"location":"Hall"}',
+    'raises text',
+  ],
+  [
+    'updateUnitGroupNameAsync',
+    () => repository.updateUnitGroupNameAsync(ID, 'G'),
+    'setGroup',
+    '{"group":"G"}',
+    'raises text',
+  ],
+  [
+    'updateUnitSystemNameAsync',
+    () => repository.updateUnitSystemNameAsync(ID, 'S'),
+    'setSystem',
+    '{"system":"S"}',
+    'raises',
+  ],
+  [
+    'setNetworkSettingsAsync',
+    () => repository.setNetworkSettingsAsync(ID, { ip: '10.0.0.2', mask: '255.0.0.0', gw: '10.0.0.1', dhcp: false }),
+    'setIP',
+    '{"ip":"10.0.0.2","mask":"255.0.0.0","gw":"10.0.0.1","dhcp":false}',
+    'raises',
+  ],
+  [
+    'setQNetworkSettingsAsync',
+    () =>
+      repository.setQNetworkSettingsAsync(
+        ID,
+        { interface: 0, ip: '10.0.0.2', mask: '255.0.0.0', gw: '10.0.0.1', dhcp: true },
+        1,
+      ),
+    'setIP2',
+    '{"ip":"10.0.0.2","mask":"255.0.0.0","gw":"10.0.0.1","dhcp":true,"interface":1}',
+    'raises',
+  ],
+  [
+    'updateInputSupervisionAsync',
+    () => repository.updateInputSupervisionAsync(ID, 38, true, 30, 1),
+    'setRackMonitoring',
+    '{"breakerType":38,"enabled":true,"max":30,"min":1}',
+    'raises',
+  ],
+  [
+    'updateInputSupervisionMultipleAsync',
+    () => repository.updateInputSupervisionMultipleAsync(ID, [6, 7, 8], false, 16, 0),
+    'setRackMonitoringMultiple',
+    '{"inputTypes":[6,7,8],"enabled":false,"max":16,"min":0}',
+    'raises',
+  ],
+  [
+    'updateChannelSupervisionAsync',
+    () => repository.updateChannelSupervisionAsync(ID, 3, true, 10, 0),
+    'setChannelMonitoring',
+    '{"channel":3,"enabled":true,"max":10,"min":0}',
+    'raises',
+  ],
+  [
+    'updateChannelNameAsync',
+    () => repository.updateChannelNameAsync(ID, 3, 'Spot'),
+    'setChannelUserString',
+    '{"channel":3,"string":"Spot"}',
+    'raises text',
+  ],
+  [
+    'updateOutputConnectorSupervisionAsync',
+    () => repository.updateOutputConnectorSupervisionAsync(ID, 2, 5, true, 20, 1),
+    'setOutputModuleChannelMonitoring',
+    '{"module":2,"channel":5,"enabled":true,"max":20,"min":1}',
+    'raises',
+  ],
+  [
+    'updateOutputConnectorNameAsync',
+    () => repository.updateOutputConnectorNameAsync(ID, 2, 5, 'Left'),
+    'setOutputModuleChannelUserString',
+    '{"module":2,"channel":5,"string":"Left"}',
+    'raises',
+  ],
+  [
+    'updateOutputConnectorColoursAsync',
+    () => repository.updateOutputConnectorColoursAsync(ID, 1, 2, '#FF0000', '#000000', '#FFFFFF'),
+    'SetOutputModuleChannelColors',
+    '{"module":1,"channel":2,"color1":"#FF0000","color2":"#000000","color3":"#FFFFFF"}',
+    'raises',
+  ],
+  [
+    'setQChannelSettingsAsync',
+    () => repository.setQChannelSettingsAsync(ID, { id: 4, name: 'n', monMinI: '0', monMaxI: '10', monOn: '1' }),
+    'setSChanStrings',
+    '{"id":4,"name":"n","monMinI":"0","monMaxI":"10","monOn":"1"}',
+    'nothing',
+  ],
+  [
+    'setLocateUnitAsync',
+    () => repository.setLocateUnitAsync(ID, [0, 3, 10]),
+    'setLocateChannel',
+    '{"front":true,"channels":[4,2,0,0,0,0,0,0,0]}',
+    'nothing',
+  ],
+  [
+    'setClearLocateUnitAsync',
+    () => repository.setClearLocateUnitAsync(ID, [0]),
+    'clearLocateChannel',
+    '{"front":true,"channels":[255,255,255,255,255,255,255,255,255]}',
+    'nothing',
+  ],
+  [
+    'setOutputModuleTemplateAsync',
+    () => repository.setOutputModuleTemplateAsync(ID, 2, 'k36-4x16'),
+    'setOutputModuleFromTemplate',
+    '{"module":2,"template":"k36-4x16"}',
+    'nothing',
+  ],
+  ['setSimulateUnitAsync', () => repository.setSimulateUnitAsync(ID, 3), 'setExecMode', '{"execMode":3}', 'nothing'],
+  [
+    'setProtectionInformationAsync',
+    () =>
+      repository.setProtectionInformationAsync(ID, {
+        id: 0,
+        treshUV: '180',
+        nominal: '230',
+        treshOV: '260',
+        tripOnUV: 'true',
+        tripOnOV: 'false',
+        delay: '5',
+      }),
+    'setQProtectionStrings',
+    '{"id":0,"treshUV":"180","nominal":"230","treshOV":"260","tripOnUV":"true","tripOnOV":"false","delay":"5"}',
+    'nothing',
+  ],
+  [
+    'setQSeriesGpioSettingsAsync',
+    () => repository.setQSeriesGpioSettingsAsync(ID, gpio),
+    'gpio/settings',
+    JSON.stringify(gpio),
+    'false',
+  ],
+  [
+    'setQSeriesRelaySettingsAsync',
+    () => repository.setQSeriesRelaySettingsAsync(ID, relaySettings),
+    'relays/settings',
+    '{"failSafeMode":1,"startupSequenceId":0,"failSafeSequenceId":4,"failSafeTimeout":120,"resetOnBreakerOff":false,"relays":[{"relay":1,"powerUpState":0,"failSafeState":1}],"sequences":[]}',
+    'false',
+  ],
+  [
+    'setQSeriesBatterySettingsAsync',
+    () => repository.setQSeriesBatterySettingsAsync(ID, { shutdownDelay: 90, enabled: false, extra: 1 } as never),
+    'battery/settings',
+    '{"enabled":false,"shutdownDelay":90}',
+    'false',
+  ],
+  ['shutdownQSeriesUnitAsync', () => repository.shutdownQSeriesUnitAsync(ID), 'battery/shutdown', undefined, 'false'],
+  [
+    'setQSeriesProtocolSettingsAsync',
+    () => repository.setQSeriesProtocolSettingsAsync(ID, protocols),
+    'protocols/settings',
+    JSON.stringify(protocols),
+    'false',
+  ],
+  [
+    'setQSlotSettingsAsync',
+    () =>
+      repository.setQSlotSettingsAsync(ID, {
+        id: 2,
+        nameL1: 'a',
+        nameL2: 'b',
+        nameL3: 'c',
+        monMinI: '0',
+        monMaxI: '16',
+        monOn: '1',
+        rcmTripValue: '0.03',
+      }),
+    'setQSlotStrings',
+    '{"id":2,"nameL1":"a","nameL2":"b","nameL3":"c","monMinI":"0","monMaxI":"16","monOn":"1","rcmTripValue":"0.03"}',
+    'nothing',
+  ],
+  [
+    'setQChannelRelayStateAsync',
+    () => repository.setQChannelRelayStateAsync(ID, 7, true),
+    'setSChanRelay',
+    '{"id":7,"value":true}',
+    'nothing',
+  ],
+  [
+    'setQSlotRelayStateAsync',
+    () => repository.setQSlotRelayStateAsync(ID, 2, 1, false),
+    'setQSlotRelay',
+    '{"id":2,"relay":1,"value":false}',
+    'nothing',
+  ],
+  [
+    'setQSlotRCMTestAsync',
+    () => repository.setQSlotRCMTestAsync(ID, 3, 0),
+    'setQSlotRcmTest',
+    '{"id":3,"relayIdx":0}',
+    'false',
+  ],
+  [
+    'setQSlotRCMResetAsync',
+    () => repository.setQSlotRCMResetAsync(ID, 3, 0),
+    'setQSlotRcmReset',
+    '{"id":3,"relay":0}',
+    'false',
+  ],
+];
 describe('commands', () => {
-  type Failure = 'raises' | 'raises text' | 'nothing' | 'false';
-  type Row = [name: string, run: () => Promise<unknown>, path: string, body: string | undefined, failure: Failure];
-  const relaySettings: RelaySettings = {
-    failSafeMode: 'sequence',
-    relays: [{ relay: 1, powerUpState: 'off', failSafeState: 'on' }],
-    sequences: [],
-    startupSequenceId: undefined,
-    failSafeSequenceId: 4,
-    failSafeTimeout: 120,
-    resetOnBreakerOff: false,
-  };
-  const gpio = { enabledGpio: true, enabledRemoteEStop: false, inputs: [], outputs: [] };
-  const protocols = {
-    sACN: { interface: 1, universe: 1, address: 1 },
-    artNet: { interface: 2, net: 0, subnet: 0, universe: 0, address: 1 },
-  };
-  const rows: Row[] = [
-    [
-      'updateUnitNameAsync',
-      () => repository.updateUnitNameAsync(ID, 'Rack B'),
-      'setName',
-      '{"name":"Rack B"}',
-      'raises text',
-    ],
-    [
-      'updateUnitLocationAsync',
-      () => repository.updateUnitLocationAsync(ID, 'Hall'),
-      'setLocation',
-      '{"location":"Hall"}',
-      'raises text',
-    ],
-    [
-      'updateUnitGroupNameAsync',
-      () => repository.updateUnitGroupNameAsync(ID, 'G'),
-      'setGroup',
-      '{"group":"G"}',
-      'raises text',
-    ],
-    [
-      'updateUnitSystemNameAsync',
-      () => repository.updateUnitSystemNameAsync(ID, 'S'),
-      'setSystem',
-      '{"system":"S"}',
-      'raises',
-    ],
-    [
-      'setNetworkSettingsAsync',
-      () => repository.setNetworkSettingsAsync(ID, { ip: '10.0.0.2', mask: '255.0.0.0', gw: '10.0.0.1', dhcp: false }),
-      'setIP',
-      '{"ip":"10.0.0.2","mask":"255.0.0.0","gw":"10.0.0.1","dhcp":false}',
-      'raises',
-    ],
-    [
-      'setQNetworkSettingsAsync',
-      () =>
-        repository.setQNetworkSettingsAsync(
-          ID,
-          { interface: 0, ip: '10.0.0.2', mask: '255.0.0.0', gw: '10.0.0.1', dhcp: true },
-          1,
-        ),
-      'setIP2',
-      '{"ip":"10.0.0.2","mask":"255.0.0.0","gw":"10.0.0.1","dhcp":true,"interface":1}',
-      'raises',
-    ],
-    [
-      'updateInputSupervisionAsync',
-      () => repository.updateInputSupervisionAsync(ID, 38, true, 30, 1),
-      'setRackMonitoring',
-      '{"breakerType":38,"enabled":true,"max":30,"min":1}',
-      'raises',
-    ],
-    [
-      'updateInputSupervisionMultipleAsync',
-      () => repository.updateInputSupervisionMultipleAsync(ID, [6, 7, 8], false, 16, 0),
-      'setRackMonitoringMultiple',
-      '{"inputTypes":[6,7,8],"enabled":false,"max":16,"min":0}',
-      'raises',
-    ],
-    [
-      'updateChannelSupervisionAsync',
-      () => repository.updateChannelSupervisionAsync(ID, 3, true, 10, 0),
-      'setChannelMonitoring',
-      '{"channel":3,"enabled":true,"max":10,"min":0}',
-      'raises',
-    ],
-    [
-      'updateChannelNameAsync',
-      () => repository.updateChannelNameAsync(ID, 3, 'Spot'),
-      'setChannelUserString',
-      '{"channel":3,"string":"Spot"}',
-      'raises text',
-    ],
-    [
-      'updateOutputConnectorSupervisionAsync',
-      () => repository.updateOutputConnectorSupervisionAsync(ID, 2, 5, true, 20, 1),
-      'setOutputModuleChannelMonitoring',
-      '{"module":2,"channel":5,"enabled":true,"max":20,"min":1}',
-      'raises',
-    ],
-    [
-      'updateOutputConnectorNameAsync',
-      () => repository.updateOutputConnectorNameAsync(ID, 2, 5, 'Left'),
-      'setOutputModuleChannelUserString',
-      '{"module":2,"channel":5,"string":"Left"}',
-      'raises',
-    ],
-    [
-      'updateOutputConnectorColoursAsync',
-      () => repository.updateOutputConnectorColoursAsync(ID, 1, 2, '#FF0000', '#000000', '#FFFFFF'),
-      'SetOutputModuleChannelColors',
-      '{"module":1,"channel":2,"color1":"#FF0000","color2":"#000000","color3":"#FFFFFF"}',
-      'raises',
-    ],
-    [
-      'setQChannelSettingsAsync',
-      () => repository.setQChannelSettingsAsync(ID, { id: 4, name: 'n', monMinI: '0', monMaxI: '10', monOn: '1' }),
-      'setSChanStrings',
-      '{"id":4,"name":"n","monMinI":"0","monMaxI":"10","monOn":"1"}',
-      'nothing',
-    ],
-    [
-      'setLocateUnitAsync',
-      () => repository.setLocateUnitAsync(ID, [0, 3, 10]),
-      'setLocateChannel',
-      '{"front":true,"channels":[4,2,0,0,0,0,0,0,0]}',
-      'nothing',
-    ],
-    [
-      'setClearLocateUnitAsync',
-      () => repository.setClearLocateUnitAsync(ID, [0]),
-      'clearLocateChannel',
-      '{"front":true,"channels":[255,255,255,255,255,255,255,255,255]}',
-      'nothing',
-    ],
-    [
-      'setOutputModuleTemplateAsync',
-      () => repository.setOutputModuleTemplateAsync(ID, 2, 'k36-4x16'),
-      'setOutputModuleFromTemplate',
-      '{"module":2,"template":"k36-4x16"}',
-      'nothing',
-    ],
-    ['setSimulateUnitAsync', () => repository.setSimulateUnitAsync(ID, 3), 'setExecMode', '{"execMode":3}', 'nothing'],
-    [
-      'setProtectionInformationAsync',
-      () =>
-        repository.setProtectionInformationAsync(ID, {
-          id: 0,
-          treshUV: '180',
-          nominal: '230',
-          treshOV: '260',
-          tripOnUV: 'true',
-          tripOnOV: 'false',
-          delay: '5',
-        }),
-      'setQProtectionStrings',
-      '{"id":0,"treshUV":"180","nominal":"230","treshOV":"260","tripOnUV":"true","tripOnOV":"false","delay":"5"}',
-      'nothing',
-    ],
-    [
-      'setQSeriesGpioSettingsAsync',
-      () => repository.setQSeriesGpioSettingsAsync(ID, gpio),
-      'gpio/settings',
-      JSON.stringify(gpio),
-      'false',
-    ],
-    [
-      'setQSeriesRelaySettingsAsync',
-      () => repository.setQSeriesRelaySettingsAsync(ID, relaySettings),
-      'relays/settings',
-      '{"failSafeMode":1,"startupSequenceId":0,"failSafeSequenceId":4,"failSafeTimeout":120,"resetOnBreakerOff":false,"relays":[{"relay":1,"powerUpState":0,"failSafeState":1}],"sequences":[]}',
-      'false',
-    ],
-    [
-      'setQSeriesBatterySettingsAsync',
-      () => repository.setQSeriesBatterySettingsAsync(ID, { shutdownDelay: 90, enabled: false, extra: 1 } as never),
-      'battery/settings',
-      '{"enabled":false,"shutdownDelay":90}',
-      'false',
-    ],
-    ['shutdownQSeriesUnitAsync', () => repository.shutdownQSeriesUnitAsync(ID), 'battery/shutdown', undefined, 'false'],
-    [
-      'setQSeriesProtocolSettingsAsync',
-      () => repository.setQSeriesProtocolSettingsAsync(ID, protocols),
-      'protocols/settings',
-      JSON.stringify(protocols),
-      'false',
-    ],
-    [
-      'setQSlotSettingsAsync',
-      () =>
-        repository.setQSlotSettingsAsync(ID, {
-          id: 2,
-          nameL1: 'a',
-          nameL2: 'b',
-          nameL3: 'c',
-          monMinI: '0',
-          monMaxI: '16',
-          monOn: '1',
-          rcmTripValue: '0.03',
-        }),
-      'setQSlotStrings',
-      '{"id":2,"nameL1":"a","nameL2":"b","nameL3":"c","monMinI":"0","monMaxI":"16","monOn":"1","rcmTripValue":"0.03"}',
-      'nothing',
-    ],
-    [
-      'setQChannelRelayStateAsync',
-      () => repository.setQChannelRelayStateAsync(ID, 7, true),
-      'setSChanRelay',
-      '{"id":7,"value":true}',
-      'nothing',
-    ],
-    [
-      'setQSlotRelayStateAsync',
-      () => repository.setQSlotRelayStateAsync(ID, 2, 1, false),
-      'setQSlotRelay',
-      '{"id":2,"relay":1,"value":false}',
-      'nothing',
-    ],
-    [
-      'setQSlotRCMTestAsync',
-      () => repository.setQSlotRCMTestAsync(ID, 3, 0),
-      'setQSlotRcmTest',
-      '{"id":3,"relayIdx":0}',
-      'false',
-    ],
-    [
-      'setQSlotRCMResetAsync',
-      () => repository.setQSlotRCMResetAsync(ID, 3, 0),
-      'setQSlotRcmReset',
-      '{"id":3,"relay":0}',
-      'false',
-    ],
-  ];
   const onNoReply: Record<Failure, Expected> = {
     raises: noReplyError,
     'raises text': { raised: 'Failed to fetch' },
@@ -1172,7 +1172,7 @@ describe('commands', () => {
     false: { value: false },
   };
 
-  it.each(rows)('%s', async (_name, run, path, body, failure) => {
+  it.each(commandRows)('%s', async (_name, run, path, body, failure) => {
     const cases: [FakeReply, Expected][] = [
       [{ json: { succeeded: true } }, { value: true }],
       [{ json: { succeeded: false } }, { value: false }],
@@ -1216,33 +1216,33 @@ describe('commands', () => {
   });
 });
 
-describe('brightness commands', () => {
-  type Row = [name: string, run: () => Promise<unknown>, path: string, body: string, word: string];
-  const rows: Row[] = [
-    [
-      'setBrightnessDisplayAsync',
-      () => repository.setBrightnessDisplayAsync(ID, 30, 80, 10, true),
-      'options/display/setBrightness',
-      '{"onTimer":30,"onBrightness":80,"offBrightness":10,"ison":true}',
-      'display',
-    ],
-    [
-      'setBrightnessLEDAsync',
-      () => repository.setBrightnessLEDAsync(ID, 50, LedBrightnessTarget.back),
-      'options/backled/setBrightness',
-      '{"brightness":"50"}',
-      'backled',
-    ],
-    [
-      'setBrightnessWorklightAsync',
-      () => repository.setBrightnessWorklightAsync(ID, 1, 70, false),
-      'options/worklight/setBrightness',
-      '{"index":1,"value":70,"ison":false}',
-      'worklight',
-    ],
-  ];
+type BrightnessRow = [name: string, run: () => Promise<unknown>, path: string, body: string, word: string];
+const brightnessRows: BrightnessRow[] = [
+  [
+    'setBrightnessDisplayAsync',
+    () => repository.setBrightnessDisplayAsync(ID, 30, 80, 10, true),
+    'options/display/setBrightness',
+    '{"onTimer":30,"onBrightness":80,"offBrightness":10,"ison":true}',
+    'display',
+  ],
+  [
+    'setBrightnessLEDAsync',
+    () => repository.setBrightnessLEDAsync(ID, 50, LedBrightnessTarget.back),
+    'options/backled/setBrightness',
+    '{"brightness":"50"}',
+    'backled',
+  ],
+  [
+    'setBrightnessWorklightAsync',
+    () => repository.setBrightnessWorklightAsync(ID, 1, 70, false),
+    'options/worklight/setBrightness',
+    '{"index":1,"value":70,"ison":false}',
+    'worklight',
+  ],
+];
 
-  it.each(rows)('%s', async (name, run, path, body, word) => {
+describe('brightness commands', () => {
+  it.each(brightnessRows)('%s', async (name, run, path, body, word) => {
     const cases: [FakeReply, unknown][] = [
       [{ json: { succeeded: true } }, true],
       [{ json: { succeeded: false } }, false],
@@ -1414,6 +1414,58 @@ describe('update launches', () => {
     ]);
     expect(await (outcome.value as Response).json()).toEqual({ result: ID });
     expect(launched).toEqual([]);
+  });
+});
+
+describe('refusals', () => {
+  // The commands whose reply carries `succeeded`. Those whose status alone decides still take an
+  // explicit refusal for one, and a reply without the field for accepted.
+  type Rule = 'success test' | 'status decides';
+  const commands: [name: string, run: () => Promise<unknown>, rule: Rule][] = [
+    ...commandRows.map(([name, run]): [string, () => Promise<unknown>, Rule] => [name, run, 'success test']),
+    ...brightnessRows.map(([name, run]): [string, () => Promise<unknown>, Rule] => [name, run, 'success test']),
+    ['resetUnitToFactorySettingsAsync', () => repository.resetUnitToFactorySettingsAsync(ID), 'status decides'],
+    ['rebootUnitAsync', () => repository.rebootUnitAsync('10.0.0.5'), 'status decides'],
+    [
+      'launchUnitUpdateAsync',
+      () => repository.launchUnitUpdateAsync(ID, 'fe80::1', UpdateServer.CURRENT),
+      'status decides',
+    ],
+    [
+      'launchAssistedUnitUpdateAsync',
+      () => repository.launchAssistedUnitUpdateAsync(ID, '10.0.0.5', UpdateServer.CURRENT, 'k36 m o'),
+      'status decides',
+    ],
+    ['launchQUnitUpdateAsync', () => repository.launchQUnitUpdateAsync(ID, QUpdateChannel.CURRENT), 'status decides'],
+    [
+      'launchForcedUnitUpdateAsync',
+      () => repository.launchForcedUnitUpdateAsync('10.0.0.9', UpdateServer.CURRENT, 'k36 m o'),
+      'status decides',
+    ],
+  ];
+
+  /** Done is a true result or a reply in the 200 range; anything else, a raise included, is not. */
+  const isDone = (outcome: { value?: unknown; raised?: unknown }) =>
+    !('raised' in outcome) && (outcome.value === true || (outcome.value instanceof Response && outcome.value.ok));
+
+  it.each(commands)('%s takes a refusal for one', async (_name, run, rule) => {
+    const cases: [reply: FakeReply, done: boolean][] = [
+      [{ json: { succeeded: true } }, true],
+      [{ json: { succeeded: false, details: 'busy' } }, false],
+      [{ json: {} }, rule === 'status decides'],
+      [{ status: 500, json: { succeeded: true } }, false],
+    ];
+    for (const [reply, done] of cases) expect(isDone(await settle(reply, run)), JSON.stringify(reply)).toBe(done);
+  });
+
+  it('raises a refused launch with its reason and logs it', async () => {
+    const outcome = await settle({ json: { succeeded: false, details: 'busy' } }, () =>
+      repository.launchQUnitUpdateAsync(ID, QUpdateChannel.CURRENT),
+    );
+    expect(outcome.raised).toEqual(expect.objectContaining({ message: 'the unit refused the update: busy' }));
+    expect(logged('error')).toContain(
+      'DataRepositoryService.launchQUnitUpdateAsync() -- the unit refused the update: busy',
+    );
   });
 });
 

@@ -652,7 +652,7 @@ export class DataRepositoryService extends UpdateServiceClient {
       const response = await this.get(this.unitUrl(id, 'factoryReset'), LONG_OPERATION_TIMEOUT_MS);
       this.info(operation, `response: ${await this.describe(response)}`);
       if (!isOkStatus(response.status)) throw new Error(`the unit refused the reset (HTTP ${response.status})`);
-      return response;
+      return await this.unlessRefused(operation, response, 'the unit refused the reset');
     } catch (failure) {
       this.info(operation, `failed to reset unit #${id} to factory settings. Error: ${messageOf(failure)}`);
       throw failure;

@@ -125,6 +125,23 @@ export class ServiceClient {
     }
   }
 
+  /**
+   * Raises when a reply whose status decides says in its body that it was refused: a status in the
+   * 200 range with `succeeded` false. A reply without `succeeded`, or without a JSON body, stays
+   * accepted, since a service may send no such field; the reply can still be read by the caller.
+   */
+  protected async unlessRefused(operation: string, response: Response, refusal: string): Promise<Response> {
+    if (!isOkStatus(response.status)) return response;
+    const body = (await response
+      .clone()
+      .json()
+      .catch(() => undefined)) as { succeeded?: unknown; details?: unknown } | null | undefined;
+    if (body?.succeeded !== false) return response;
+    const text = typeof body.details === 'string' && body.details !== '' ? `${refusal}: ${body.details}` : refusal;
+    this.error(operation, text);
+    throw new Error(text);
+  }
+
   /** A POST command to the unit whose result is the success test. */
   protected async command(id: string, path: string, body: unknown): Promise<boolean> {
     return this.checkIfSuccess(await this.post(this.unitUrl(id, path), body));

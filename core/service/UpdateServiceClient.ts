@@ -11,6 +11,8 @@ import { LONG_OPERATION_TIMEOUT_MS, isOkStatus, messageOf, pathSegment } from '.
 
 type Body = Record<string, unknown> | null;
 
+const UPDATE_REFUSED = 'the unit refused the update';
+
 function wait(milliseconds: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, milliseconds));
 }
@@ -158,7 +160,10 @@ export class UpdateServiceClient extends ServiceClient {
   async rebootUnitAsync(host: string): Promise<Response | undefined> {
     const operation = 'rebootUnit';
     this.called(operation);
-    return this.orNothing(operation, () => this.post(this.updateUrl('/reboot'), { host }, LONG_OPERATION_TIMEOUT_MS));
+    const reply = await this.orNothing(operation, () =>
+      this.post(this.updateUrl('/reboot'), { host }, LONG_OPERATION_TIMEOUT_MS),
+    );
+    return reply && this.unlessRefused(operation, reply, 'the update service refused the reboot');
   }
 
   async getUpdateVersionAsync(server: UpdateServer): Promise<string | undefined> {
@@ -199,7 +204,7 @@ export class UpdateServiceClient extends ServiceClient {
     this.info(operation, `launching blob update on unit ${id}, using release ${repo} ...`);
     const reply = await this.get(this.unitUrl(id, `update/${pathSegment(repo)}`), LONG_OPERATION_TIMEOUT_MS);
     this.info(operation, `update of unit ${id} completed with response: ${await this.describe(reply)}`);
-    return reply;
+    return this.unlessRefused(operation, reply, UPDATE_REFUSED);
   }
 
   /** Automatic update of a discovered K-Series unit. */
@@ -245,7 +250,8 @@ export class UpdateServiceClient extends ServiceClient {
     const operation = 'launchForcedUnitUpdateAsync';
     this.called(operation);
     try {
-      return await this.post(this.updateUrl('/preUpdateCheck'), { host, repo, unit }, LONG_OPERATION_TIMEOUT_MS);
+      const reply = await this.post(this.updateUrl('/preUpdateCheck'), { host, repo, unit }, LONG_OPERATION_TIMEOUT_MS);
+      return await this.unlessRefused(operation, reply, 'the update service refused the import');
     } catch (failure) {
       this.info(operation, `update of unit @${host} failed with error: ${messageOf(failure)}`);
       throw failure;
@@ -260,7 +266,7 @@ export class UpdateServiceClient extends ServiceClient {
       this.info(operation, `launching update on unit ${id}, using channel ${channel} ...`);
       const reply = await this.get(this.unitUrl(id, `qupdate/${pathSegment(channel)}`), LONG_OPERATION_TIMEOUT_MS);
       this.info(operation, `update of unit ${id} completed with response: ${await this.describe(reply)}`);
-      return reply;
+      return await this.unlessRefused(operation, reply, UPDATE_REFUSED);
     } catch (failure) {
       this.info(operation, `update of unit ${id} failed with error: ${messageOf(failure)}`);
       throw failure;
