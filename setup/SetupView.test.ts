@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import Slider from 'primevue/slider';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LedBrightnessTarget, REBOOT_LOCK_MS, UpdateStatus } from '../core/model';
+import { LedBrightnessTarget, REBOOT_LOCK_MS, UpdateStatus, type Unit } from '../core/model';
 import { useAppStore } from '../core/stores/AppStore';
 import { useDeveloperStore } from '../core/stores/DeveloperStore';
 import { useSetupStore } from '../core/stores/SetupStore';
@@ -465,27 +465,36 @@ describe('unit names and sliders', () => {
     expect(part(select)!.querySelector('.p-select-label')!.textContent!.trim()).toBe(option);
   });
 
-  it('after a factory reset the selects follow the unit into the default system and group', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'Date'] });
-    const { pinia, app } = stage();
-    useSetupStore().updateTempSystem(app.units);
-    app.setActiveNames('Stage', 'Left', 'a');
-    fake.resetUnitToFactorySettingsAsync.mockResolvedValue(new Response('{}', { status: 200 }));
-    await mountSetup(SetupView, {}, pinia);
-    fake.getUnitAsync.mockImplementation(async (unit) => Object.assign(unit, { systemName: '', groupName: '' }));
-    part('open-reset')!.click();
-    await flushPromises();
-    part('ok')!.click();
-    await vi.advanceTimersByTimeAsync(RESET_REFRESH_DELAY_MS);
-    await settle();
-    const label = (select: string) => part(select)!.querySelector('.p-select-label')!.textContent!.trim();
-    expect([label('unit-system'), label('unit-group')]).toEqual(['default system', 'default group']);
-    expect([app.activeSystemName, app.activeGroupName, app.activeUnitId]).toEqual([
-      'default system',
-      'default group',
-      'a',
-    ]);
-  });
+  it.each(['the detail read', 'the next discovery poll'])(
+    'after a factory reset the selects follow the unit into the default system and group, brought by %s',
+    async (bringer) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'Date'] });
+      const { pinia, app } = stage();
+      useSetupStore().updateTempSystem(app.units);
+      app.setActiveNames('Stage', 'Left', 'a');
+      fake.resetUnitToFactorySettingsAsync.mockResolvedValue(new Response('{}', { status: 200 }));
+      await mountSetup(SetupView, {}, pinia);
+      const clear = (unit: Unit) => Object.assign(unit, { systemName: '', groupName: '' });
+      if (bringer === 'the detail read') fake.getUnitAsync.mockImplementation(async (unit) => clear(unit));
+      part('open-reset')!.click();
+      await flushPromises();
+      part('ok')!.click();
+      await vi.advanceTimersByTimeAsync(RESET_REFRESH_DELAY_MS);
+      await settle();
+      if (bringer !== 'the detail read') {
+        expect(app.activeSystemName).toBe('Stage');
+        app.units.splice(0, 1, clear({ ...app.units[0]! }));
+        await settle();
+      }
+      const label = (select: string) => part(select)!.querySelector('.p-select-label')!.textContent!.trim();
+      expect([label('unit-system'), label('unit-group')]).toEqual(['default system', 'default group']);
+      expect([app.activeSystemName, app.activeGroupName, app.activeUnitId]).toEqual([
+        'default system',
+        'default group',
+        'a',
+      ]);
+    },
+  );
 
   it('a unit without a group shows the group the selector names for it', async () => {
     const { pinia, app } = stage();

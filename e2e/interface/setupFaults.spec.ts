@@ -92,3 +92,26 @@ test('choosing "default group" leaves the unit without a group', async ({ page, 
   await expect.poll(async () => (await standInUnit(deviceService.control, STUDIO_B[1]!)).unitGroup).toBe('');
   await expect(part(page, 'unit-group').locator('.p-select-label')).toHaveText('default group');
 });
+
+test('a factory reset the unit refuses shows its line; a reset it takes moves the selects to the defaults', async ({
+  page,
+  openInterface,
+  deviceService,
+}) => {
+  await openUnitSetup(page, openInterface, STAGE_RIGHT);
+  await deviceService.control('POST', '/faults', { mode: 'refuse', path: 'factoryReset$', count: 1 });
+  await part(page, 'open-reset').click();
+  await part(page, 'ok').click();
+  await expect(part(page, 'unit-failure')).toHaveText('The unit could not be reset to its factory settings.');
+  expect((await standInUnit(deviceService.control, STAGE_RIGHT)).unitSystem).toBe('Main Stage');
+
+  await part(page, 'open-reset').click();
+  await part(page, 'ok').click();
+  await expect(part(page, 'unit-system').locator('.p-select-label')).toHaveText('default system');
+  await expect(part(page, 'unit-group').locator('.p-select-label')).toHaveText('default group');
+  await expect(part(page, 'unit-failure')).toHaveCount(0);
+  await expect(
+    selector(page).locator('[data-part="unit"][aria-pressed="true"]'),
+    'the selector shows the unit where it now stands',
+  ).toHaveText('K36-100402');
+});
