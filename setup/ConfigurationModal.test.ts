@@ -82,6 +82,12 @@ describe('output module configuration dialog', () => {
     await submit();
     expect(fake.setOutputModuleTemplateAsync).not.toHaveBeenCalled();
     expect(wrapper.emitted('close')).toEqual([[false]]);
+    // Opened again, it takes the next submission.
+    await wrapper.setProps({ show: false });
+    await wrapper.setProps({ show: true });
+    await flushPromises();
+    expect(part('output-config-submit')!.hasAttribute('disabled')).toBe(false);
+    expect(part('module-1-select')!.classList.contains('p-disabled')).toBe(false);
   });
 
   it('changing modules 1 and 3 sends module 1 first, reads the details again and closes with a change', async () => {

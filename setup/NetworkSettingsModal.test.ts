@@ -26,7 +26,7 @@ async function open(unit: Unit) {
   return mountSetup(NetworkSettingsModal, { show: true, unit }, pinia);
 }
 
-/** Submits the form as the save button does, after the fields' own pattern check. */
+/** Submits the form as the save button does, after the browser's own check, which the form leaves off. */
 async function save() {
   const form = part('network-form') as HTMLFormElement;
   if (form.checkValidity()) form.dispatchEvent(new Event('submit'));
@@ -85,13 +85,14 @@ describe('network settings dialog', () => {
     expect(fake.setNetworkSettingsAsync).not.toHaveBeenCalled();
   });
 
-  it('192.168.1.300 fails the field pattern with its hint, and the save does not start', async () => {
+  it("192.168.1.300 is refused by the form's own message, no bubble of the browser, and the save does not start", async () => {
     await open(K);
     await typeInto('network-ip', '192.168.1.300');
-    expect(field('network-ip').validity.patternMismatch).toBe(true);
+    expect(field('network-ip').validity.valid).toBe(true);
     expect(field('network-ip').title).toBe('Ipv4 address');
     expect([field('network-mask').title, field('network-gw').title]).toEqual(['mask', 'gateway']);
     await save();
+    expect(messages()).toEqual(['Please provide a valid IP address.', '', '']);
     expect(fake.setNetworkSettingsAsync).not.toHaveBeenCalled();
   });
 

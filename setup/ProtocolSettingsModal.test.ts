@@ -71,14 +71,23 @@ describe('protocol settings dialog', () => {
     expect(wrapper.emitted('update:visible')).toEqual([[false]]);
   });
 
-  it('shows the ranges and holds the number fields inside them', async () => {
+  it.each([
+    ['sACN', 'universe', '64000', 'Please provide a number from 1 to 63999.'],
+    ['sACN', 'universe', '99999999999999999999', 'Please provide a number from 1 to 63999.'],
+    ['sACN', 'address', '-5', 'Please provide a number from 1 to 512.'],
+    ['artNet', 'net', '128', 'Please provide a number from 0 to 127.'],
+  ])('%s %s typed as %s is refused with its message and nothing is sent', async (tab, key, text, message) => {
     await open();
     expect(part('protocol-settings')!.textContent).toContain('1 – 63999');
-    await typeInto('protocol-sACN-universe', '64000');
-    expect(field('protocol-sACN-universe').value).toBe('63999');
-    await press('protocol-tab-artNet');
-    await typeInto('protocol-artNet-net', '128');
-    expect(field('protocol-artNet-net').value).toBe('127');
+    if (tab === 'artNet') await press('protocol-tab-artNet');
+    await typeInto(`protocol-${tab}-${key}`, text);
+    expect(part(`protocol-${tab}-${key}-message`)!.textContent).toBe(message);
+    expect(field(`protocol-${tab}-${key}`).value.replace(/\D/g, '').length).toBeGreaterThanOrEqual(
+      text.replace(/\D/g, '').length,
+    );
+    expect(saveButton().hasAttribute('disabled')).toBe(true);
+    await save();
+    expect(sent()).toEqual([]);
   });
 
   it.each(['protocol-sACN-address', 'protocol-sACN-universe'])(

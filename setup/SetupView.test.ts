@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import Slider from 'primevue/slider';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LedBrightnessTarget, UpdateStatus } from '../core/model';
+import { LedBrightnessTarget, REBOOT_LOCK_MS, UpdateStatus, type Unit } from '../core/model';
 import { useAppStore } from '../core/stores/AppStore';
 import { useDeveloperStore } from '../core/stores/DeveloperStore';
 import { useSetupStore } from '../core/stores/SetupStore';
@@ -12,7 +12,7 @@ import SetupGroupView from './SetupGroupView.vue';
 import SetupSystemView from './SetupSystemView.vue';
 import SetupView from './SetupView.vue';
 import { mountSetup, part, unmountAll } from './setupTesting';
-import { BRIGHTNESS_DEBOUNCE_MS, REBOOT_LOCK_MS, RESET_REFRESH_DELAY_MS, UNIT_DETAILS_REFRESH_MS } from './setupRules';
+import { BRIGHTNESS_DEBOUNCE_MS, RESET_REFRESH_DELAY_MS, UNIT_DETAILS_REFRESH_MS } from './setupRules';
 
 vi.mock('../core/service/DataService', async () =>
   (await import('../core/stores/storeTesting')).fakeDataServiceModule(),
@@ -30,6 +30,17 @@ function stage() {
     qUnit('q', { name: 'Rack Q', systemName: 'Front', groupName: 'Desk' }),
   ];
   return { pinia, app };
+}
+
+/** Opens a select of the page and picks an option, as the kit takes it: on mouse down. */
+async function pick(select: string, option: string) {
+  part(select)!.click();
+  await flushPromises();
+  const choice = [...document.body.querySelectorAll<HTMLElement>('.p-select-option')].find(
+    (entry) => entry.textContent!.trim() === option,
+  )!;
+  choice.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+  await flushPromises();
 }
 
 beforeEach(() => {
@@ -355,10 +366,18 @@ describe('factory reset', () => {
     expect(fake.resetUnitToFactorySettingsAsync).not.toHaveBeenCalled();
   });
 
-  it('a failed reset shows one line and reads nothing', async () => {
+  it.each([
+    ['failed', () => fake.resetUnitToFactorySettingsAsync.mockRejectedValue(new Error('HTTP 500')), 'HTTP 500'],
+    [
+      'refused',
+      () => fake.resetUnitToFactorySettingsAsync.mockResolvedValue(new Response('{}', { status: 500 })),
+      'unit not reset',
+    ],
+    ['unanswered', () => fake.resetUnitToFactorySettingsAsync.mockResolvedValue(undefined!), 'unit not reset'],
+  ])('a %s reset shows one line and reads nothing', async (_name, arrange, error) => {
     const { pinia, app } = stage();
     app.setActiveNames('Stage', 'Left', 'a');
-    fake.resetUnitToFactorySettingsAsync.mockRejectedValue(new Error('HTTP 500'));
+    arrange();
     await mountSetup(SetupView, {}, pinia);
     const reads = fake.getUnitAsync.mock.calls.length;
     part('open-reset')!.click();
@@ -368,7 +387,7 @@ describe('factory reset', () => {
     expect(part('unit-failure')!.textContent).toBe('The unit could not be reset to its factory settings.');
     expect(console.error).toHaveBeenCalledWith(
       expect.stringContaining(
-        'SetupView.closeResetFactoryConfirm() -- failed to reset unit to factory settings. Error: HTTP 500',
+        `SetupView.closeResetFactoryConfirm() -- failed to reset unit to factory settings. Error: ${error}`,
       ),
     );
     expect(fake.getUnitAsync.mock.calls.length).toBe(reads);
@@ -422,19 +441,60 @@ describe('unit names and sliders', () => {
     fake[request].mockResolvedValue(false);
     await mountSetup(SetupView, {}, pinia);
     const label = () => part(select)!.querySelector('.p-select-label')!.textContent!.trim();
-    part(select)!.click();
-    await flushPromises();
-    const choice = [...document.body.querySelectorAll<HTMLElement>('.p-select-option')].find(
-      (entry) => entry.textContent!.trim() === option,
-    )!;
-    // The kit picks an option on mouse down.
-    choice.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
-    await flushPromises();
+    await pick(select, option);
     expect(fake[request]).toHaveBeenCalledWith('a', option);
     await settle();
     await flushPromises();
     expect(label()).toBe(shown);
   });
+
+  it.each([
+    ['default group', 'unit-group', 'updateUnitGroupNameAsync'],
+    ['default system', 'unit-system', 'updateUnitSystemNameAsync'],
+  ] as const)('choosing "%s" sends the empty name and shows the default', async (option, select, request) => {
+    const { pinia, app } = stage();
+    app.units.push(kUnit('d', { systemName: '', groupName: '' }), kUnit('e', { systemName: 'Stage', groupName: '' }));
+    useSetupStore().updateTempSystem(app.units);
+    app.setActiveNames('Stage', 'Left', 'a');
+    fake[request].mockResolvedValue(true);
+    await mountSetup(SetupView, {}, pinia);
+    await pick(select, option);
+    await settle();
+    await flushPromises();
+    expect(fake[request]).toHaveBeenCalledWith('a', '');
+    expect(part(select)!.querySelector('.p-select-label')!.textContent!.trim()).toBe(option);
+  });
+
+  it.each(['the detail read', 'the next discovery poll'])(
+    'after a factory reset the selects follow the unit into the default system and group, brought by %s',
+    async (bringer) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'Date'] });
+      const { pinia, app } = stage();
+      useSetupStore().updateTempSystem(app.units);
+      app.setActiveNames('Stage', 'Left', 'a');
+      fake.resetUnitToFactorySettingsAsync.mockResolvedValue(new Response('{}', { status: 200 }));
+      await mountSetup(SetupView, {}, pinia);
+      const clear = (unit: Unit) => Object.assign(unit, { systemName: '', groupName: '' });
+      if (bringer === 'the detail read') fake.getUnitAsync.mockImplementation(async (unit) => clear(unit));
+      part('open-reset')!.click();
+      await flushPromises();
+      part('ok')!.click();
+      await vi.advanceTimersByTimeAsync(RESET_REFRESH_DELAY_MS);
+      await settle();
+      if (bringer !== 'the detail read') {
+        expect(app.activeSystemName).toBe('Stage');
+        app.units.splice(0, 1, clear({ ...app.units[0]! }));
+        await settle();
+      }
+      const label = (select: string) => part(select)!.querySelector('.p-select-label')!.textContent!.trim();
+      expect([label('unit-system'), label('unit-group')]).toEqual(['default system', 'default group']);
+      expect([app.activeSystemName, app.activeGroupName, app.activeUnitId]).toEqual([
+        'default system',
+        'default group',
+        'a',
+      ]);
+    },
+  );
 
   it('a unit without a group shows the group the selector names for it', async () => {
     const { pinia, app } = stage();
@@ -522,13 +582,51 @@ describe('unit names and sliders', () => {
   });
 });
 
+describe('unit brightness sliders', () => {
+  it.each([
+    ['refused', () => fake.setBrightnessLEDAsync.mockResolvedValue(false), '59%'],
+    ['unanswered', () => fake.setBrightnessLEDAsync.mockResolvedValue(undefined!), '59%'],
+    ['accepted', () => fake.setBrightnessLEDAsync.mockResolvedValue(true), '70%'],
+  ])('a %s value leaves the slider on what the unit holds', async (_name, arrange, shown) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'Date'] });
+    const { pinia, app } = stage();
+    app.units[0]!.brightness = { master: 59 };
+    app.setActiveNames('Stage', 'Left', 'a');
+    arrange();
+    const wrapper = await mountSetup(SetupView, {}, pinia);
+    await vi.advanceTimersByTimeAsync(500);
+    wrapper.findAllComponents(Slider)[0]!.vm.$emit('update:modelValue', 70);
+    await vi.advanceTimersByTimeAsync(BRIGHTNESS_DEBOUNCE_MS);
+    await settle();
+    expect(wrapper.get('[data-part="brightness-master"]').text()).toBe(`Master LED ${shown}`);
+  });
+
+  it.each(['ArrowLeft', 'ArrowRight', 'Home', 'End', 'PageUp'])('take no %s and send nothing', async (key) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'Date'] });
+    const { pinia, app } = stage();
+    app.units[0]!.brightness = { master: 59 };
+    app.units[0]!.isOnline = false;
+    app.setActiveNames('Stage', 'Left', 'a');
+    const wrapper = await mountSetup(SetupView, {}, pinia);
+    await vi.advanceTimersByTimeAsync(500);
+    const handle = wrapper.get('[data-part="brightness-master"] .p-slider-handle');
+    expect(handle.attributes('tabindex')).toBe('-1');
+    await handle.trigger('keydown', { key, code: key });
+    await vi.advanceTimersByTimeAsync(BRIGHTNESS_DEBOUNCE_MS * 2);
+    expect(fake.setBrightnessLEDAsync).not.toHaveBeenCalled();
+    expect(wrapper.get('[data-part="brightness-master"]').text()).toBe('Master LED 59%');
+    expect(handle.attributes('style')).toContain('59%');
+  });
+});
+
 describe('group rename', () => {
   it.each([
     ['a new name', 'Wings', 2, 'Wings'],
     ['the same name with blanks', ' Left ', 0, 'Left'],
     ['blanks only', '   ', 0, 'Left'],
     ['a name both units refuse', 'Refused', 2, 'Left'],
-  ])('leaving the group name field with %s', async (_name, text, count, shown) => {
+    ['a control character', 'Wings\u001b[31m', 0, 'Left'],
+  ])('leaving the group name field with %s', async (name, text, count, shown) => {
     const { pinia, app } = stage();
     app.setActiveNames('Stage', 'Left');
     fake.updateUnitGroupNameAsync.mockImplementation(async (_id, group) => group !== 'Refused');
@@ -540,6 +638,9 @@ describe('group rename', () => {
     expect(fake.updateUnitGroupNameAsync).toHaveBeenCalledTimes(count);
     expect((field.element as HTMLInputElement).value).toBe(shown);
     expect(app.activeGroupName).toBe(shown);
+    expect(part('group-name-message')?.textContent ?? '').toBe(
+      name === 'a control character' ? 'A name cannot hold control characters.' : '',
+    );
   });
 });
 
@@ -581,11 +682,58 @@ describe('system master brightness', () => {
   });
 
   it.each([
+    ['leaving mid-sequence', 20, BRIGHTNESS_DEBOUNCE_MS, undefined, ['a=20', 'b=20', 'c=20']],
+    ['leaving within the quiet time', 20, BRIGHTNESS_DEBOUNCE_MS / 2, undefined, ['a=20', 'b=20', 'c=20']],
+    ['coming back and moving again', 20, BRIGHTNESS_DEBOUNCE_MS, 80, ['a=20', 'a=80', 'b=80', 'c=80']],
+  ])('%s: every unit ends with the same value', async (_name, value, beforeLeaving, again, sent) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'Date'] });
+    const { pinia, app } = stage();
+    app.setActiveNames('Stage', '');
+    const answers: (() => void)[] = [];
+    fake.setBrightnessLEDAsync.mockImplementation(() => new Promise((resolve) => answers.push(() => resolve(true))));
+    const first = await mountSetup(SetupSystemView, {}, pinia);
+    first.getComponent(Slider).vm.$emit('update:modelValue', value);
+    await vi.advanceTimersByTimeAsync(beforeLeaving);
+    first.unmount();
+    if (again !== undefined) {
+      const second = await mountSetup(SetupSystemView, {}, pinia);
+      second.getComponent(Slider).vm.$emit('update:modelValue', again);
+    }
+    await vi.advanceTimersByTimeAsync(BRIGHTNESS_DEBOUNCE_MS);
+    for (let round = 0; round < 6; round += 1) {
+      answers.shift()?.();
+      await settle();
+    }
+    expect(fake.setBrightnessLEDAsync.mock.calls.map(([id, level]) => `${id}=${level}`)).toEqual(sent);
+  });
+
+  it('a system name given up can be taken again', async () => {
+    const { pinia, app } = stage();
+    useSetupStore().updateTempSystem(app.units);
+    app.setActiveNames('Stage', '');
+    fake.updateUnitSystemNameAsync.mockResolvedValue(true);
+    const wrapper = await mountSetup(SetupSystemView, {}, pinia);
+    const field = wrapper.get('[data-part="system-name"]');
+    for (const text of ['Stage East', 'Stage']) {
+      await field.setValue(text);
+      await field.trigger('blur');
+      await settle();
+    }
+    expect(fake.updateUnitSystemNameAsync.mock.calls.map(([, text]) => text)).toEqual([
+      ...Array(3).fill('Stage East'),
+      ...Array(3).fill('Stage'),
+    ]);
+    expect(part('system-name-message')).toBeNull();
+    expect(app.units.map((unit) => unit.systemName)).toEqual(['Stage', 'Stage', 'Stage', 'Front']);
+  });
+
+  it.each([
     ['a new name', 'Arena', 3, ''],
     ['the same name with blanks', ' Stage ', 0, ''],
     ['an emptied field', '', 0, ''],
     ['blanks only', '   ', 0, ''],
     ['the name of another system', ' Front ', 0, 'This system already exists.'],
+    ['a control character', 'Arena\u0000', 0, 'A name cannot hold control characters.'],
   ])('leaving the system name field with %s', async (_name, text, count, message) => {
     const { pinia, app } = stage();
     useSetupStore().updateTempSystem(app.units);

@@ -81,7 +81,8 @@ describe('connector and channel supervision panel', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(fake[request]).toHaveBeenCalledWith(...args);
     expect(shownFlag(kind, number)).toBe('true');
-    expect(fake.getUnitAsync).not.toHaveBeenCalled();
+    // What the unit made of the change is read back.
+    expect(fake.getUnitAsync).toHaveBeenCalledTimes(1);
     expect((app.units[0] as KSeriesUnit).outputConnectors.length).toBe(2);
   });
 
@@ -115,6 +116,23 @@ describe('connector and channel supervision panel', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(fake.updateOutputConnectorSupervisionAsync).toHaveBeenCalledWith('K', 2, 1, true, 10, 0);
     expect(fake.getUnitAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('a channel of a later module keeps the limits the unit took, and the next change sends them', async () => {
+    const later = connector(1, 2, { channels: connector(6, 2).channels });
+    const app = await list(kUnit('K', { outputConnectors: [connector(1, 1), later] }));
+    await openFor('channel', 63);
+    await typeInto('supervision-max', '12');
+    expect(fake.updateChannelSupervisionAsync).toHaveBeenLastCalledWith('K', 63, false, 12, 1);
+    const channel = (app.units[0] as KSeriesUnit).outputConnectors[1]!.channels[2]!;
+    expect(channel.maxLimit).toBe(12);
+    expect(fake.getUnitAsync).toHaveBeenCalledTimes(1);
+    part('supervision-close')!.click();
+    await openFor('channel', 63);
+    expect((part('supervision-max')!.querySelector('input') as HTMLInputElement).value).toBe('12');
+    switchInput().click();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fake.updateChannelSupervisionAsync).toHaveBeenLastCalledWith('K', 63, true, 12, 1);
   });
 
   it.each([
@@ -153,6 +171,8 @@ describe('connector and channel supervision panel', () => {
     ['max 20 over the hard maximum 16', 'connector', 1, 'supervision-max', '20', M.maxAboveHard],
     ['min 9 over max 8', 'channel', 11, 'supervision-min', '9', M.maxBelowMin],
     ['an emptied min', 'channel', 11, 'supervision-min', '', M.minRequired],
+    ['a min of -5', 'channel', 11, 'supervision-min', '-5', M.minBelowZero],
+    ['a max of -5', 'connector', 1, 'supervision-max', '-5', M.maxBelowMin],
   ] as const)('%s is refused with its message, nothing sent', async (_case, kind, number, name, text, message) => {
     await list();
     await openFor(kind, number);

@@ -12,6 +12,8 @@ vi.mock('../core/service/DataService', async () =>
   (await import('../core/stores/storeTesting')).fakeDataServiceModule(),
 );
 
+const shown: { unmount(): void }[] = [];
+
 async function showPage(units: Unit[]) {
   const pinia = freshPinia();
   useAppStore().units = units;
@@ -21,6 +23,7 @@ async function showPage(units: Unit[]) {
       stubs: { teleport: true },
     },
   });
+  shown.push(wrapper);
   await flushPromises();
   return wrapper;
 }
@@ -32,7 +35,11 @@ beforeEach(() => {
   fake.getQServerVersionsAsync.mockResolvedValue({ releases: '141' });
 });
 
-afterEach(() => vi.clearAllMocks());
+// Unmounted, so that no timer of a page (the click-outside delay of an open wizard) outlives its test.
+afterEach(() => {
+  shown.splice(0).forEach((wrapper) => wrapper.unmount());
+  vi.clearAllMocks();
+});
 
 describe('the firmware update page', () => {
   it('without units offers only the manual update, which opens the import wizard', async () => {

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { kUnit, qUnit } from '../core/stores/storeTesting';
 import {
-  IPV4_PATTERN,
   fieldMessages,
   isContiguousMask,
   plainIPv4,
@@ -79,8 +78,8 @@ describe('network form', () => {
     ['192.168.001.010', true],
     ['1.2.3', false],
     ['10.0.0.1', true],
-  ])('the field pattern takes %s: %s', (address, matches) => {
-    expect(new RegExp(`^(?:${IPV4_PATTERN})$`, 'v').test(address)).toBe(matches);
+  ])('the address check takes %s: %s', (address, matches) => {
+    expect(fieldMessages(form({ ip: address })).ip === '').toBe(matches);
   });
 
   it.each([

@@ -24,9 +24,6 @@ const INVALID: FieldMessages = {
   gw: 'Please provide a valid gateway.',
 };
 
-/** The pattern a field holds to when the form is submitted: a dotted quad, leading zeros allowed. */
-export const IPV4_PATTERN = '((25[0-5]|2[0-4]\\d|[01]?\\d?\\d)\\.){3}(25[0-5]|2[0-4]\\d|[01]?\\d?\\d)';
-
 export const NO_MESSAGES: Readonly<FieldMessages> = { ip: '', mask: '', gw: '' };
 
 /** The starting values of one interface of the unit: Eth2 of a Q-Series unit, else Eth1. */

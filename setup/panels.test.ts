@@ -70,6 +70,8 @@ describe('name panel', () => {
     ['group', 'Monitors', 'updateUnitGroupNameAsync', ['a', 'Monitors'], ''],
     ['group', 'Left', undefined, undefined, ''],
     ['group', '', undefined, undefined, 'Please enter a name.'],
+    ['system', 'a\u0000b', undefined, undefined, 'A name cannot hold control characters.'],
+    ['group', 'a\u0007b\u001b[31m', undefined, undefined, 'A name cannot hold control characters.'],
   ] as const)('type %s, "%s": sends %s', async (type_, text, request, args, message) => {
     const { pinia } = withUnit();
     fake.updateUnitSystemNameAsync.mockResolvedValue(true);
@@ -225,6 +227,67 @@ describe('channel list names', () => {
     if (accepted === undefined) expect(request).not.toHaveBeenCalled();
     else expect(request).toHaveBeenCalledWith(...(field === 'connector-name' ? ['a', 1, 1, text] : ['a', 10, text]));
     expect(input.value).toBe(shown);
+  });
+
+  it.each([
+    ['unit-name', 'updateUnitNameAsync'],
+    ['unit-location', 'updateUnitLocationAsync'],
+    ['connector-name', 'updateOutputConnectorNameAsync'],
+    ['channel-name', 'updateChannelNameAsync'],
+  ] as const)('two quick edits of %s reach the unit one after another, the newest last', async (field, request) => {
+    const { pinia, app } = withUnit();
+    const answers: (() => void)[] = [];
+    fake[request].mockImplementation(() => new Promise<boolean>((resolve) => answers.push(() => resolve(true))));
+    await mountSetup(SetupView, {}, pinia);
+    for (const text of ['Slow', 'Slow2']) {
+      const input = document.body.querySelector<HTMLInputElement>(`[data-part="${field}"]`)!;
+      input.dispatchEvent(new Event('focus'));
+      await type(`[data-part="${field}"]`, text);
+      input.dispatchEvent(new Event('blur'));
+      await settle();
+    }
+    expect(fake[request]).toHaveBeenCalledTimes(1);
+    answers.shift()!();
+    await settle();
+    expect(fake[request]).toHaveBeenCalledTimes(2);
+    answers.shift()!();
+    await settle();
+    expect(fake[request].mock.calls.map((call) => call.at(-1))).toEqual(['Slow', 'Slow2']);
+    expect(document.body.querySelector<HTMLInputElement>(`[data-part="${field}"]`)!.value).toBe('Slow2');
+    const unit = app.units[0] as KSeriesUnit;
+    const held = {
+      'unit-name': unit.name,
+      'unit-location': unit.location,
+      'connector-name': unit.outputConnectors[0]!.name,
+      'channel-name': unit.outputConnectors[0]!.channels[0]!.name,
+    };
+    expect(held[field]).toBe('Slow2');
+  });
+
+  it.each([
+    ['unit-name', 'unit-name-message', 'a\u0000b\u0007c\u001b[31m'],
+    ['unit-location', 'unit-location-message', 'Wing\u007f'],
+    ['connector-name', 'channels-message', 'X\u0009'],
+    ['channel-name', 'channels-message', 'Wedge\u001f'],
+  ] as const)('%s holding a control character is refused with its message', async (field, message, text) => {
+    const { pinia } = withUnit();
+    await mountSetup(SetupView, {}, pinia);
+    const input = document.body.querySelector<HTMLInputElement>(`[data-part="${field}"]`)!;
+    const before = input.value;
+    input.dispatchEvent(new Event('focus'));
+    await type(`[data-part="${field}"]`, text);
+    input.dispatchEvent(new Event('blur'));
+    await settle();
+    for (const request of [
+      fake.updateUnitNameAsync,
+      fake.updateUnitLocationAsync,
+      fake.updateOutputConnectorNameAsync,
+      fake.updateChannelNameAsync,
+    ]) {
+      expect(request).not.toHaveBeenCalled();
+    }
+    expect(part(message)!.textContent).toBe('A name cannot hold control characters.');
+    expect(input.value).toBe(before);
   });
 
   it('an offline unit locks every button and field of the list', async () => {

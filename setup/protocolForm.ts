@@ -65,6 +65,11 @@ export function setInterface(mask: number, bit: number, on: boolean): number {
   return on ? mask | bit : mask & ~bit;
 }
 
+/** Shown under a field that holds no whole number inside its range. */
+export function rangeMessage(field: ProtocolField): string {
+  return `Please provide a number from ${field.min} to ${field.max}.`;
+}
+
 /** Whether a field holds a whole number inside its range; an emptied field holds none. */
 export function isFieldValid(field: ProtocolField, value: unknown): boolean {
   return typeof value === 'number' && Number.isInteger(value) && value >= field.min && value <= field.max;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { kUnit } from '../core/stores/storeTesting';
-import { REBOOT_LOCK_MS, hasTempSystem, isNewName, isRebootLocked, meanMasterBrightness } from './setupRules';
+import { REBOOT_LOCK_MS } from '../core/model';
+import { isNewName, isSystemInUse, isRebootLocked, meanMasterBrightness } from './setupRules';
 
 describe('names the setup page sends', () => {
   it.each([
@@ -21,8 +22,11 @@ describe('names the setup page sends', () => {
     [' Main Stage ', true],
     ['main stage', false],
     ['Touring', false],
+    ['default system', true],
+    ['Given up', false],
   ])('a new system %j already exists: %s', (name, exists) => {
-    expect(hasTempSystem([{ name: 'Main Stage', groups: ['Audio'] }], name)).toBe(exists);
+    const units = [kUnit('a', { systemName: 'Main Stage' }), kUnit('b', { systemName: '' })];
+    expect(isSystemInUse(units, name)).toBe(exists);
   });
 });
 

@@ -1,10 +1,9 @@
-import type { RebootingUnit, TempSystem, Unit } from '../core/model';
+import { REBOOT_LOCK_MS, type RebootingUnit, type Unit } from '../core/model';
+import { systemOf } from '../core/stores/app/selection';
 
 /** Quiet time after the last slider movement before a brightness goes out. */
 export const BRIGHTNESS_DEBOUNCE_MS = 100;
 export const UNIT_DETAILS_REFRESH_MS = 60000;
-/** How long the reboot button stays locked after an accepted reboot. */
-export const REBOOT_LOCK_MS = 80000;
 /** Pause after a factory reset before the unit's details are read again. */
 export const RESET_REFRESH_DELAY_MS = 1000;
 
@@ -31,12 +30,25 @@ export function isNewName(text: string, current: string | undefined): boolean {
   return typed !== '' && typed !== (current ?? '').trim();
 }
 
+/** Shown where a name or location holds a character that is invisible on screen and unfit for the unit and the logs. */
+export const CONTROL_CHARACTER_MESSAGE = 'A name cannot hold control characters.';
+
+// eslint-disable-next-line no-control-regex -- these are the characters refused
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
+
+export function hasControlCharacter(text: string): boolean {
+  return CONTROL_CHARACTER.test(text);
+}
+
 /** Shown where a new system would take the name of one already offered. */
 export const EXISTING_SYSTEM_MESSAGE = 'This system already exists.';
 
-/** Whether `tempSystems` already offers a system of this name, blanks at the ends not counted. */
-export function hasTempSystem(systems: readonly TempSystem[], name: string): boolean {
-  return systems.some((system) => system.name.trim() === name.trim());
+/**
+ * Whether a listed unit stands in a system of this name now, blanks at the ends not counted. A system
+ * only offered, or given up by its units, may be taken again.
+ */
+export function isSystemInUse(units: readonly Unit[], name: string): boolean {
+  return units.some((unit) => systemOf(unit).trim() === name.trim());
 }
 
 /** Mean master brightness of the units that report one, to the nearest whole number; undefined when none does. */

@@ -77,3 +77,6 @@ export const GRAPH_PHASE_L3: Readonly<GraphPhase> = { index: 2, label: 'L3', col
 export const GRAPH_PHASE_N: Readonly<GraphPhase> = { index: 3, label: 'N', colour: '#244AD1' };
 /** The single trace of a connector or channel, and of the energy charts. */
 export const GRAPH_PHASE_SUM: Readonly<GraphPhase> = { index: 0, label: 'Σ', colour: '#C2C2C2' };
+
+/** How long a unit told to reboot counts as rebooting: its reboot button stays locked and it shows offline at most so long. */
+export const REBOOT_LOCK_MS = 80000;

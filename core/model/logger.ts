@@ -52,25 +52,66 @@ export function actionLog(owner: string) {
     logger.error(`${tag(operation)}failed with error: ${messageOf(error)}`);
   }
 
+  /** Logs a failure by its message, or, given the text to put before it, the text and the error itself. */
+  function logAs(operation: string, error: unknown, before?: string): void {
+    if (before === undefined) logFailure(operation, error);
+    else logger.error(`${tag(operation)}${before}`, error);
+  }
+
   /** Runs a call whose failure reaches the caller after it is logged. */
-  async function raising<T>(operation: string, call: () => Promise<T>): Promise<T> {
+  async function raising<T>(operation: string, call: () => Promise<T>, before?: string): Promise<T> {
     try {
       return await call();
     } catch (error) {
-      logFailure(operation, error);
+      logAs(operation, error, before);
       throw error;
     }
   }
 
   /** Runs a call whose failure is logged and gives no result. */
-  async function swallowing<T>(operation: string, call: () => Promise<T>): Promise<T | undefined> {
+  async function swallowing<T>(operation: string, call: () => Promise<T>, before?: string): Promise<T | undefined> {
     try {
       return await call();
     } catch (error) {
-      logFailure(operation, error);
+      logAs(operation, error, before);
       return undefined;
     }
   }
 
-  return { tag, logFailure, raising, swallowing };
+  /** Logs the start of an operation: "<owner>.<operation>() -- called " and what it was called for. */
+  function called(operation: string, detail: string): void {
+    logger.info(`${tag(operation)}called ${detail}`);
+  }
+
+  /** Logs a refusal of the service with its text and raises it to the caller. */
+  function refuse(operation: string, text: string): never {
+    logger.error(`${tag(operation)}${text}`);
+    throw new Error(text);
+  }
+
+  /**
+   * Runs a command whose failure reaches the caller after it is logged; an answer that is no acceptance
+   * (false or nothing) is logged and raised as the refusal's text.
+   */
+  async function demanding<T>(operation: string, refusal: string, call: () => Promise<T>, before?: string) {
+    const answer = await raising(operation, call, before);
+    if (!answer) refuse(operation, refusal);
+    return answer;
+  }
+
+  /**
+   * Runs a command whose failure is logged; whether the service took it is the result. A refusal is logged
+   * with its text when one is given.
+   */
+  async function accepting(operation: string, call: () => Promise<unknown>, refusal?: string, before?: string) {
+    try {
+      if ((await call()) === true) return true;
+      if (refusal !== undefined) logger.error(`${tag(operation)}${refusal}`);
+    } catch (error) {
+      logAs(operation, error, before);
+    }
+    return false;
+  }
+
+  return { tag, called, logFailure, raising, swallowing, refuse, demanding, accepting };
 }

@@ -5,6 +5,7 @@ import { useAppStore } from './AppStore';
 import { useSetupStore } from './SetupStore';
 import { type FakeDataService, fakeDataService, freshPinia, kUnit, qUnit, serveUnits, settle } from './storeTesting';
 import { useUpdateStore } from './UpdateStore';
+import { REBOOT_LOCK_MS } from '../model';
 
 vi.mock('../service/DataService', async () => (await import('./storeTesting')).fakeDataServiceModule());
 
@@ -299,7 +300,7 @@ describe('supervision', () => {
   it('channel supervision of a Q-Series channel goes out as its channel settings', async () => {
     const { setup } = storeWith(qChannelUnit());
     fake.setQChannelSettingsAsync.mockResolvedValue(true);
-    await setup.updateUnitChannelSupervision('Q', 2, 4, true, 10, 0.5);
+    await setup.updateUnitChannelSupervision('Q', 2, 1, 4, true, 10, 0.5);
     expect(fake.setQChannelSettingsAsync).toHaveBeenCalledWith('Q', {
       id: 2,
       name: 'spot',
@@ -316,7 +317,7 @@ describe('supervision', () => {
 
   it('channel supervision of a Q-Series channel missing from the record sends nothing', async () => {
     const { setup } = storeWith(qChannelUnit());
-    await expect(setup.updateUnitChannelSupervision('Q', 9, 4, true, 10, 0)).rejects.toThrow('channel not found');
+    await expect(setup.updateUnitChannelSupervision('Q', 9, 1, 4, true, 10, 0)).rejects.toThrow('channel not found');
     expect(fake.setQChannelSettingsAsync).not.toHaveBeenCalled();
   });
 
@@ -326,7 +327,7 @@ describe('supervision', () => {
   ])('channel supervision of a K-Series channel, accepted %s', async (accepted, channel) => {
     const { setup } = storeWith(connectorUnit());
     fake.updateChannelSupervisionAsync.mockResolvedValue(accepted);
-    const done = setup.updateUnitChannelSupervision('K', 1, 1, true, 10, 1);
+    const done = setup.updateUnitChannelSupervision('K', 1, 1, 1, true, 10, 1);
     if (accepted) await done;
     else await expect(done).rejects.toThrow('supervision not updated');
     expect(fake.updateChannelSupervisionAsync).toHaveBeenCalledWith('K', 1, true, 10, 1);
@@ -480,6 +481,26 @@ describe('reboot and factory reset', () => {
     expect(online).toEqual([false, false, true]);
   });
 
+  it('a reboot the service never reports offline shows the unit offline only until the reboot lock is over', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const { app, setup } = storeWith(connectorUnit());
+      serveUnits(fake, () => [connectorUnit()]);
+      fake.rebootUnitAsync.mockResolvedValue(new Response('rebooting', { status: 200 }));
+      await setup.rebootUnit('K', 'fe80::1');
+      const online: boolean[] = [];
+      for (const later of [1000, REBOOT_LOCK_MS - 1001, 1]) {
+        vi.advanceTimersByTime(later);
+        await app.getUnits();
+        online.push(record('K').isOnline!);
+      }
+      expect(online).toEqual([false, false, true]);
+      expect(setup.ignoreUnitOnlineStatus).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a factory reset hands back the answer and passes a refusal on as an error', async () => {
     const { setup } = storeWith(connectorUnit());
     const answer = new Response('{}', { status: 200 });
@@ -487,6 +508,16 @@ describe('reboot and factory reset', () => {
     expect(await setup.resetUnitToFactorySettings('K')).toBe(answer);
     await expect(setup.resetUnitToFactorySettings('K')).rejects.toThrow('HTTP 403');
     expect(errors).toHaveBeenCalledWith('SetupStore.resetUnitToFactorySettings() -- failed with error: HTTP 403');
+  });
+
+  it.each([
+    ['a refusal', new Response('{}', { status: 500 })],
+    ['no answer', undefined],
+  ])('a factory reset met with %s raises', async (_case, answer) => {
+    const { setup } = storeWith(connectorUnit());
+    fake.resetUnitToFactorySettingsAsync.mockResolvedValue(answer!);
+    await expect(setup.resetUnitToFactorySettings('K')).rejects.toThrow('unit not reset');
+    expect(errors).toHaveBeenCalledWith('SetupStore.resetUnitToFactorySettings() -- unit not reset');
   });
 
   it('removes every copy of an id from the units shown offline', () => {

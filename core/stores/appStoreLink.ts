@@ -1,6 +1,6 @@
 import type { useAppStore as defined } from './AppStore';
 
-type AppStore = ReturnType<typeof defined>;
+export type AppStore = ReturnType<typeof defined>;
 
 let useLinked: (() => AppStore) | undefined;
 
@@ -12,8 +12,16 @@ export function linkAppStore(use: () => AppStore): void {
   useLinked = use;
 }
 
+/**
+ * The link itself, for a store to take as it is created: without the `AppStore` loaded that store fails
+ * where it is created, before any of its commands can have gone out.
+ */
+export function appStoreLink(): () => AppStore {
+  if (!useLinked) throw new Error('AppStore is not loaded');
+  return useLinked;
+}
+
 /** The window's `AppStore`, created on first use like any store. */
 export function useAppStore(): AppStore {
-  if (!useLinked) throw new Error('AppStore is not loaded');
-  return useLinked();
+  return appStoreLink()();
 }

@@ -35,7 +35,7 @@ test.describe('lifecycle', () => {
     expect(shell.events.filter((e) => e.ev === 'will-quit')).toHaveLength(1);
     expect(shell.events.some((e) => e.ev === 'window-all-closed')).toBe(false);
     expect(browserProcesses(profileDir)).toEqual([]);
-    expect(existsSync(join(profileDir, '..', '..', '..', 'run', 'brelvix-test.sock'))).toBe(false);
+    expect(existsSync(join(profileDir, '..', 'brelvix-test.sock'))).toBe(false);
   });
 });
 

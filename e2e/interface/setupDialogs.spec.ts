@@ -220,9 +220,9 @@ test.describe('network settings', () => {
     await expect(part(page, 'network-ip-message')).toHaveText('IP address is required.');
     await screenshotAtSizes(page, 'network-settings-messages');
     await typeIn(input(page, 'network-ip'), '192.168.1.300');
-    expect(
-      await input(page, 'network-ip').evaluate((field) => (field as HTMLInputElement).validity.patternMismatch),
-    ).toBe(true);
+    await expect(part(page, 'network-ip-message')).toHaveText('Please provide a valid IP address.');
+    // The browser's own bubble stays away: it would cover the message and the next label.
+    expect(await input(page, 'network-ip').evaluate((field) => (field as HTMLInputElement).validationMessage)).toBe('');
     expect(bodies).toEqual([]);
 
     await deviceService.control('POST', '/faults', { mode: 'refuse', path: '/setIP$', count: 1 });
@@ -252,7 +252,11 @@ test.describe('protocol settings', () => {
     await input(page, 'protocol-N2').click();
     await part(page, 'protocol-tab-artNet').click();
     await typeIn(input(page, 'protocol-artNet-net'), '128');
-    await expect(input(page, 'protocol-artNet-net')).toHaveValue('127');
+    await expect(input(page, 'protocol-artNet-net')).toHaveValue('128');
+    await expect(part(page, 'protocol-artNet-net-message')).toHaveText('Please provide a number from 0 to 127.');
+    await expect(part(page, 'protocol-save')).toBeDisabled();
+    await screenshotAtSizes(page, 'protocol-settings-artnet-refused');
+    await typeIn(input(page, 'protocol-artNet-net'), '127');
     await screenshotAtSizes(page, 'protocol-settings-artnet');
     await part(page, 'protocol-save').click();
     await expect(dialog(page, 'protocol-settings')).toHaveCount(0);

@@ -144,10 +144,14 @@ export function createPlatform(options: PlatformOptions): Platform {
     getPath: (name) => paths[name],
     async requestSingleInstanceLock(additionalData) {
       const handOver: HandOver = { argv: process.argv, workingDirectory: process.cwd(), additionalData };
-      lock = await acquireInstanceLock(lockSocketPath(options.packageName, env), handOver, async (other) => {
-        await app.whenReady();
-        await emit('second-instance', other.argv, other.workingDirectory, other.additionalData);
-      });
+      lock = await acquireInstanceLock(
+        lockSocketPath(options.packageName, paths.userData, env),
+        handOver,
+        async (other) => {
+          await app.whenReady();
+          await emit('second-instance', other.argv, other.workingDirectory, other.additionalData);
+        },
+      );
       return lock.acquired;
     },
     whenReady() {

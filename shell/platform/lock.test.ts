@@ -23,9 +23,31 @@ async function acquire(path: string, argv: string[], onHandOver: (h: HandOver) =
 }
 
 describe('lockSocketPath', () => {
-  it('lies in the runtime folder, else in a private folder of the temporary folder', () => {
-    expect(lockSocketPath('brelvix', { XDG_RUNTIME_DIR: '/run/user/1000' })).toBe('/run/user/1000/brelvix.sock');
-    expect(lockSocketPath('brelvix', {})).toBe(join(tmpdir(), `brelvix-${process.getuid!()}`, 'brelvix.sock'));
+  const env = { XDG_RUNTIME_DIR: '/run/user/1000' };
+
+  it.each([
+    ['the operator', '/home/operator/.config/Brelvix', '/home/operator/.config/Brelvix/brelvix.sock'],
+    ['a test run', '/tmp/run-1/home/.config/Brelvix', '/tmp/run-1/home/.config/Brelvix/brelvix.sock'],
+  ])("lies in %s's config folder, beside the profile it guards", (_who, userData, path) => {
+    expect(lockSocketPath('brelvix', userData, env)).toBe(path);
+  });
+
+  it('a folder too deep for a socket gets a socket of its own in the runtime folder', () => {
+    const deep = (name: string) => `/home/${name.repeat(100)}/.config/Brelvix`;
+    const [first, second] = ['a', 'b'].map((name) => lockSocketPath('brelvix', deep(name), env));
+    expect(first).toMatch(/^\/run\/user\/1000\/brelvix-[0-9a-f]{16}\.sock$/);
+    expect(second).not.toBe(first);
+    expect(lockSocketPath('brelvix', deep('a'), {})).toBe(
+      join(tmpdir(), `brelvix-${process.getuid!()}`, first!.split('/').at(-1)!),
+    );
+  });
+
+  it('runs with other homes each take their own lock; a second start of one profile hands over', async () => {
+    const profile = (home: string) => lockSocketPath('brelvix', join(dir, home, '.config', 'Brelvix'), {});
+    const operator = await acquire(profile('operator'), ['operator']);
+    const test = await acquire(profile('test'), ['test']);
+    const again = await acquire(profile('operator'), ['again']);
+    expect([operator.acquired, test.acquired, again.acquired]).toEqual([true, true, false]);
   });
 });
 

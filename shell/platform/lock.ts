@@ -1,14 +1,25 @@
 // The single-instance lock: a Unix domain socket (a named pipe on Windows) that a second start hands over to.
+import { createHash } from 'node:crypto';
 import { mkdirSync, unlinkSync } from 'node:fs';
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
 
-/** Where the lock lives: the user's runtime folder, else a private folder in the temporary folder. */
-export function lockSocketPath(packageName: string, env: NodeJS.ProcessEnv = process.env): string {
-  if (process.platform === 'win32') return `\\\\.\\pipe\\${packageName}-${userInfo().username}`;
+/** The longest path a Unix domain socket takes on Linux, its closing NUL not counted. */
+const MAX_SOCKET_PATH_BYTES = 107;
+
+/**
+ * Where the lock lives: in the application's config folder beside the profile it guards, so that one profile
+ * has one instance and runs with other homes stay apart. A folder too deep for a socket path gets a socket
+ * named after it in the user's runtime folder (else a private folder in the temporary folder).
+ */
+export function lockSocketPath(packageName: string, userData: string, env: NodeJS.ProcessEnv = process.env): string {
+  const profile = createHash('sha256').update(userData).digest('hex').slice(0, 16);
+  if (process.platform === 'win32') return `\\\\.\\pipe\\${packageName}-${userInfo().username}-${profile}`;
+  const inProfile = join(userData, `${packageName}.sock`);
+  if (Buffer.byteLength(inProfile) <= MAX_SOCKET_PATH_BYTES) return inProfile;
   const folder = env.XDG_RUNTIME_DIR || join(tmpdir(), `${packageName}-${process.getuid?.() ?? userInfo().username}`);
-  return join(folder, `${packageName}.sock`);
+  return join(folder, `${packageName}-${profile}.sock`);
 }
 
 /** What a second start hands over. */

@@ -17,7 +17,7 @@ import type { DataService } from '../../service/DataService';
 import { useGraphSelection } from '../../useGraphSelection';
 import type { AppState } from './state';
 
-const { tag, logFailure, raising, swallowing } = actionLog('AppStore');
+const { tag, logFailure, raising, swallowing, accepting } = actionLog('AppStore');
 
 /** The brightness field that a target's path word names, or undefined for a word that is none of them. */
 function brightnessField(target: string): keyof Brightness | undefined {
@@ -31,10 +31,21 @@ export function createUnitCommands(state: AppState, dataService: DataService) {
 
   const unitById = (id: string): Unit | undefined => findBy(state.units.value, 'id', id);
 
+  /**
+   * Writes into a unit's record what a command changed at the unit; an edit that gives a record puts it in
+   * the unit's place. The record written is the result, nothing when the unit is not listed.
+   */
+  function editUnitRecord(id: string, edit: (unit: Unit) => Unit | void): Unit | undefined {
+    const units = state.units.value;
+    const at = units.findIndex((unit) => unit.id === id);
+    if (at < 0) return undefined;
+    const replacement = edit(units[at]!);
+    if (replacement) units.splice(at, 1, replacement);
+    return units[at];
+  }
+
   function writeBrightness(id: string, field: keyof Brightness, value: number) {
-    const unit = unitById(id);
-    if (!unit) return;
-    unit.brightness = { ...unit.brightness, [field]: value };
+    editUnitRecord(id, (unit) => void (unit.brightness = { ...unit.brightness, [field]: value }));
   }
 
   function recordLocate(id: string, locatedLedsOn: boolean) {
@@ -219,7 +230,7 @@ export function createUnitCommands(state: AppState, dataService: DataService) {
   /** A settings dialog's command: its failure is logged, and whether the unit took it is the result. */
   async function dialogCommand(operation: string, text: string, call: () => Promise<unknown>): Promise<boolean> {
     logger.info(`${tag(operation)}${text}`);
-    return (await swallowing(operation, call)) === true;
+    return accepting(operation, call);
   }
 
   function updateUnitProtectionSettings(id: string, settings: ProtectionChannelSettings) {
@@ -251,6 +262,7 @@ export function createUnitCommands(state: AppState, dataService: DataService) {
   }
 
   return {
+    editUnitRecord,
     getUnitDetails,
     getModalData,
     getBuildInfo,

@@ -79,7 +79,8 @@ export function createDiscovery(state: AppState, setDiscoLost: (lost: boolean) =
     const { id } = reported;
 
     if (setup.ignoreUnitOnlineStatus.includes(id)) {
-      if (reported.isOnline) reported.isOnline = false;
+      // A unit the service never saw go down, as after a reboot shorter than a poll, shows online once the lock is over.
+      if (reported.isOnline && !setup.isRebootOver(id)) reported.isOnline = false;
       else setup.removeUnitFromIgnoreUnitOnlineStatus(id);
     }
 
