@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QUpdateChannel, UPDATE_SERVICE_URL, UpdateServer } from '../model';
 import { installFakeFetch, type FakeCall } from '../service/fakeFetch';
+import './AppStore';
 import { useDeveloperStore } from './DeveloperStore';
 import { freshPinia } from './storeTesting';
 import { useUpdateStore } from './UpdateStore';

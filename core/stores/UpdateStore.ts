@@ -15,7 +15,7 @@ import {
   type UpdatingUnit,
 } from '../model';
 import { Loop } from '../loop';
-import { useAppStore } from './appStoreLink';
+import { appStoreLink } from './appStoreLink';
 import { createDataService } from './dataService';
 import { isOkStatus } from './outcome';
 import { isNumber, isText, isTrue, recordWith } from './storedShapes';
@@ -31,6 +31,7 @@ const BUILD_INFO_RETRIES = 5;
 export const useUpdateStore = defineStore(
   'update',
   () => {
+    const useAppStore = appStoreLink();
     const importedUnits = ref<string[]>([]);
     const rebootingUnits = ref<RebootingUnit[]>([]);
     const updatingUnits = ref<UpdatingUnit[]>([]);

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useSetupStore } from './SetupStore';
+import { useUpdateStore } from './UpdateStore';
 import { fakeDataService as fake, freshPinia } from './storeTesting';
 
-// This file loads the setup store alone, as a test or a page might that forgot the AppStore.
+// This file loads the setup and update stores alone, as a test or a page might that forgot the AppStore.
 vi.mock('../service/DataService', async () => (await import('./storeTesting')).fakeDataServiceModule());
 
 beforeEach(() => {
@@ -14,7 +15,12 @@ beforeEach(() => {
   fake.updateUnitLocationAsync.mockResolvedValue(true);
 });
 
-describe('the setup store without the AppStore', () => {
+describe('the stores that write into AppStore records, without the AppStore', () => {
+  it('the update store fails where it is created, before its connection check can go out', () => {
+    expect(() => useUpdateStore()).toThrow('AppStore is not loaded');
+    expect(fake.checkConnectionUpdateServer).not.toHaveBeenCalled();
+  });
+
   it('fails before any command goes out, and works once the AppStore is loaded', async () => {
     await expect(async () => useSetupStore().updateUnitName('a', 'New')).rejects.toThrow('AppStore is not loaded');
     freshPinia();
