@@ -47,8 +47,9 @@ function png(width: number, height: number, [r, g, b]: [number, number, number])
   return { data: `data:image/png;base64,${file.toString('base64')}`, width, height };
 }
 
-function report(unitNames: string[]): PdfReport {
+function report(unitNames: string[], unread = ''): PdfReport {
   return {
+    unread,
     stamp: '09:04:03, 24/03/05',
     systemName: 'Main Stage',
     groupName: 'Audio',
@@ -72,9 +73,9 @@ interface Word {
 
 const MM_PER_POINT = 25.4 / 72;
 
-function written(unitNames: string[]): { file: string; words: Word[] } {
+function written(unitNames: string[], unread = ''): { file: string; words: Word[] } {
   const doc = new jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4' });
-  writeReportPdf(doc, report(unitNames));
+  writeReportPdf(doc, report(unitNames, unread));
   const file = join(mkdtempSync(join(tmpdir(), 'energy-report-')), 'report.pdf');
   writeFileSync(file, Buffer.from(doc.output('arraybuffer')));
   const html = execFileSync('pdftotext', ['-bbox', file, '-'], { encoding: 'utf8' });
@@ -170,6 +171,14 @@ describe('the PDF report', () => {
           /^\d/.test(word.text),
       ),
     ).toBe(true);
+  });
+
+  it('names the units that could not be read under the unit list, above the rule', () => {
+    const { file, words } = written(['Rack A', 'Rack B'], 'Could not be read: Rack B (kW, kWh)');
+    const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
+    expect(text).toContain('Could not be read: Rack B (kW, kWh)');
+    expect(find(words, 'Could').yMax - find(words, 'Rack').yMax).toBeCloseTo(6, 0);
+    expect(find(words, 'Summary').yMax).toBeGreaterThan(find(words, 'Could').yMax + 16);
   });
 
   it('embeds the logo and both charts as images at their placed sizes', () => {

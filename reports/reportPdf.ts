@@ -13,6 +13,8 @@ export interface PdfReport {
   systemName: string;
   groupName: string;
   unitNames: string[];
+  /** The units and measures that could not be read, or the empty text. */
+  unread: string;
   /** The value texts of the MAX, MIN and AVG power boxes. */
   power: [max: string, min: string, avg: string];
   /** The value texts of the MAX and CONS energy boxes. */
@@ -30,6 +32,7 @@ const MARGIN = 16;
 const CONTENT_BOTTOM = PAGE_HEIGHT - MARGIN;
 const RULE_END = 200;
 const BOX_GREY = [84, 84, 84] as const;
+const UNREAD_RED = [190, 30, 30] as const;
 const NAME_COLUMNS = 4;
 const NAME_LEFT = 40;
 const NAME_PITCH = 41;
@@ -106,6 +109,25 @@ function nextPage(doc: jsPDF, stamp: string): number {
   return MARGIN;
 }
 
+/** The line of failed reads in red under the unit names, wrapped to the page; gives its last baseline. */
+function writeUnread(doc: jsPDF, report: PdfReport, after: number): number {
+  font(doc, 10, 'bold');
+  doc.setTextColor(...UNREAD_RED);
+  let y = after;
+  for (const line of doc.splitTextToSize(report.unread, RULE_END - MARGIN) as string[]) {
+    y += NAME_ROW;
+    if (y > CONTENT_BOTTOM) {
+      doc.setTextColor(0, 0, 0);
+      y = nextPage(doc, report.stamp);
+      font(doc, 10, 'bold');
+      doc.setTextColor(...UNREAD_RED);
+    }
+    doc.text(line, MARGIN, y);
+  }
+  doc.setTextColor(0, 0, 0);
+  return y;
+}
+
 /** The head from the time stamp to the first rule; gives the rule's height. */
 export function createSelectionSection(doc: jsPDF, report: PdfReport): number {
   font(doc, 14, 'bold');
@@ -135,6 +157,7 @@ export function createSelectionSection(doc: jsPDF, report: PdfReport): number {
     }
     doc.text(fittedName(doc, name), NAME_LEFT + NAME_PITCH * column, y);
   });
+  if (report.unread) y = writeUnread(doc, report, y);
   const rule = y + 16;
   doc.line(MARGIN, rule, RULE_END, rule);
   return rule;

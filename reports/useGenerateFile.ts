@@ -2,7 +2,7 @@ import { createApp } from 'vue';
 import { logger, prefix } from '../core/model';
 import { useAppStore } from '../core/stores/AppStore';
 import AppLogo from '../core/widgets/AppLogo.vue';
-import { formatFigure, formatStamp, type EnergyReportData } from './energyCalc';
+import { formatFigure, formatStamp, unreadText, type EnergyReportData } from './energyCalc';
 import type { ReportImage } from './reportPdf';
 import { useEnergy } from './useEnergy';
 
@@ -74,6 +74,7 @@ export function useGenerateFile() {
         systemName: appStore.activeSystemName,
         groupName: appStore.activeGroupName,
         unitNames: appStore.energyUnits.map((id) => appStore.getUnitNameById(id)),
+        unread: unreadText(allChartData.unread, appStore.getUnitNameById),
         power: [
           formatFigure(power.max, powerUnit),
           formatFigure(power.min, powerUnit),
@@ -105,10 +106,15 @@ export function useGenerateFile() {
         throw new Error('Failed to print XLSX : Unable to retrieve the necessary data for printing ...');
       }
       const [{ default: Excel }, { buildWorkbook }] = await Promise.all([import('exceljs'), import('./reportXlsx')]);
-      const workbook = buildWorkbook(Excel, labels, [
-        { name: 'Power', unit: energy.powerMeasurementOptions[measurement]!, series: power },
-        { name: 'Energy', unit: energy.energyMeasurementOptions[measurement]!, series: consumption },
-      ]);
+      const workbook = buildWorkbook(
+        Excel,
+        labels,
+        [
+          { name: 'Power', unit: energy.powerMeasurementOptions[measurement]!, series: power },
+          { name: 'Energy', unit: energy.energyMeasurementOptions[measurement]!, series: consumption },
+        ],
+        unreadText(allChartData.unread ?? [], appStore.getUnitNameById),
+      );
       const buffer = await workbook.xlsx.writeBuffer();
       saveFile(
         new Blob([buffer], { type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' }),

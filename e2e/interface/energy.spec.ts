@@ -5,7 +5,8 @@ import {
   formatFigure,
   padChartData,
   powerFigures,
-  sumAligned,
+  sumConsumption,
+  sumPower,
   type Series,
 } from '../../reports/energyCalc';
 import { expect, test } from '../fixtures/deviceService';
@@ -69,7 +70,7 @@ async function openMainStageAudio(page: Page, openInterface: (route?: string) =>
 
 function expectedSum(replies: Map<string, Series>, ids: string[], type: number): Series {
   const series = ids.map((id) => replies.get(`${id} ${type}`) ?? []);
-  return padChartData(sumAligned(series, type < 20), 8640);
+  return padChartData(type < 20 ? sumConsumption(series) : sumPower(series), 8640);
 }
 
 test('picked units are read, summed at the right end and their figures shown', async ({
