@@ -5,6 +5,7 @@ import {
   formatFigure,
   padChartData,
   powerFigures,
+  roundFigure,
   sumConsumption,
   sumPower,
   type Series,
@@ -99,10 +100,13 @@ test('picked units are read, summed at the right end and their figures shown', a
 
   const power = expectedSum(replies, ids, 24);
   const energy = expectedSum(replies, ids, 12);
-  // Before the late unit's first period the energy sum has no data, so its meter never shows as consumption.
-  const lateSamples = replies.get(`${late.mac} 12`)!.length;
-  expect(lateSamples).toBeGreaterThanOrEqual(100);
-  expect(energy.findIndex((entry) => entry !== null)).toBe(8640 - lateSamples);
+  // Each unit counts from its own first reading, so the late unit's meter never shows as consumption.
+  expect(replies.get(`${late.mac} 12`)!.length).toBeGreaterThanOrEqual(100);
+  const used = ids.reduce((sum, id) => {
+    const readings = replies.get(`${id} 12`)!.filter((entry): entry is number => entry !== null);
+    return sum + readings.at(-1)! - readings[0]!;
+  }, 0);
+  expect(energyFigures(deltaSeries(energy, 0)).delta).toBe(roundFigure(used));
   const shownPower = powerFigures(power);
   const shownEnergy = energyFigures(deltaSeries(energy, 0));
   await expect(figure(page, 'Power', 'Max')).toHaveText(formatFigure(shownPower.max, 'kW'));
@@ -174,10 +178,12 @@ test('a read that the service refuses shows as no data, the other reads as usual
   await expect(figure(page, 'Power', 'Max')).toHaveText('/');
   await expect(figure(page, 'Power', 'Avg')).toHaveText('/');
   await expect(figure(page, 'Energy', 'Consumption')).toHaveText(/^\d+(\.\d+)? kWh$/);
+  await expect(page.locator('[data-part="unread"]')).toHaveText('Could not be read: Stage Left Rack (kW)');
 
   await deviceService.control('DELETE', '/faults');
   await page.getByRole('button', { name: 'refresh' }).click();
   await expect(figure(page, 'Power', 'Max')).toHaveText(/^\d+(\.\d+)? kW$/);
+  await expect(page.locator('[data-part="unread"]')).toHaveCount(0);
 });
 
 test('the presets and the slider move the window of both panels', async ({ page, openInterface }) => {
