@@ -160,6 +160,28 @@ describe('EnergyView', () => {
     expect(figure(wrapper, 'Power', 'Max')).toBe('50 kW');
   });
 
+  it('shows the figures and charts as loading while the reads of a new pick or a refresh run', async () => {
+    serveHistories({ a: allTypes([1], [1]), b: allTypes([50], [5]) });
+    const { app, wrapper } = await showPage(['a']);
+    const busy = () =>
+      ['Power', 'Energy'].map((panel) => wrapper.get(`[data-panel="${panel}"]`).attributes('aria-busy'));
+    const dimmed = () => wrapper.findAll('.body.stale').length;
+    expect([busy(), dimmed()]).toEqual([['false', 'false'], 0]);
+    for (const change of [
+      () => (app.energyUnits = ['a', 'b']),
+      () => wrapper.get('[data-part="refresh"]').trigger('click'),
+    ]) {
+      const release = holdServedReads(() => true);
+      await change();
+      await flushPromises();
+      expect([busy(), dimmed()]).toEqual([['true', 'true'], 2]);
+      expect(wrapper.findAll('[aria-label="loading"]')).toHaveLength(2);
+      release();
+      await flushPromises();
+      expect([busy(), dimmed()]).toEqual([['false', 'false'], 0]);
+    }
+  });
+
   it.each([
     ['1h', [4139, 4499], '1h 0m'],
     ['24h', [0, 8639], '23h 59m'],
