@@ -1,4 +1,5 @@
 import type { jsPDF } from 'jspdf';
+import { FAMILY, fitText, registerFonts, writeText, type ReportFonts } from './reportFonts';
 
 /** A PNG as a data URL with its size in pixels. */
 export interface ReportImage {
@@ -23,6 +24,7 @@ export interface PdfReport {
   logo: ReportImage;
   powerImage: ReportImage;
   energyImage: ReportImage;
+  fonts: ReportFonts;
 }
 
 const PAGE_WIDTH = 210;
@@ -38,15 +40,13 @@ const NAME_LEFT = 40;
 const NAME_PITCH = 41;
 const NAME_WIDTH = 39;
 const NAME_ROW = 6;
-const NAME_KEPT = 22;
-const NAME_LONGEST = 25;
 const IMAGE_MAX_HEIGHT = 50;
 /** From the summary's heading down to its closing rule. */
 const SUMMARY_HEIGHT = 72;
 
 function font(doc: jsPDF, size: number, style: 'normal' | 'bold'): void {
   doc.setFontSize(size);
-  doc.setFont(doc.getFont().fontName, style);
+  doc.setFont(FAMILY, style);
 }
 
 /** A heading with a rule 2 below its baseline, as long as the text. */
@@ -96,12 +96,6 @@ export function addChartImage(doc: jsPDF, image: ReportImage, y: number): number
   return top + h;
 }
 
-/** A unit name that fits its column, or its first 22 characters and "...". */
-export function fittedName(doc: jsPDF, name: string): string {
-  if (doc.getTextWidth(name) <= NAME_WIDTH || name.length <= NAME_LONGEST) return name;
-  return `${name.slice(0, NAME_KEPT)}...`;
-}
-
 /** The footer on the page so far, and a fresh page. */
 function nextPage(doc: jsPDF, stamp: string): number {
   drawReportFooter(doc, stamp);
@@ -122,7 +116,7 @@ function writeUnread(doc: jsPDF, report: PdfReport, after: number): number {
       font(doc, 10, 'bold');
       doc.setTextColor(...UNREAD_RED);
     }
-    doc.text(line, MARGIN, y);
+    writeText(doc, line, MARGIN, y);
   }
   doc.setTextColor(0, 0, 0);
   return y;
@@ -140,7 +134,7 @@ export function createSelectionSection(doc: jsPDF, report: PdfReport): number {
     font(doc, 14, 'bold');
     doc.text(label, MARGIN, y);
     font(doc, 12, 'normal');
-    doc.text(value, NAME_LEFT, y);
+    writeText(doc, fitText(doc, value, RULE_END - NAME_LEFT), NAME_LEFT, y);
   }
   font(doc, 14, 'bold');
   doc.text('Unit(s)', MARGIN, 54);
@@ -155,7 +149,7 @@ export function createSelectionSection(doc: jsPDF, report: PdfReport): number {
         font(doc, 10, 'normal');
       }
     }
-    doc.text(fittedName(doc, name), NAME_LEFT + NAME_PITCH * column, y);
+    writeText(doc, fitText(doc, name, NAME_WIDTH), NAME_LEFT + NAME_PITCH * column, y);
   });
   if (report.unread) y = writeUnread(doc, report, y);
   const rule = y + 16;
@@ -200,6 +194,7 @@ function createGraphsSection(doc: jsPDF, report: PdfReport, after: number): void
 
 /** The whole report on an A4 portrait document in millimetres. */
 export function writeReportPdf(doc: jsPDF, report: PdfReport): void {
+  registerFonts(doc, report.fonts);
   doc.addImage(report.logo.data, 'PNG', MARGIN, 0, 40, 40);
   font(doc, 16, 'bold');
   doc.text('Energy Report', 162, 20);

@@ -63,18 +63,25 @@ export function useGenerateFile() {
       const [start, end] = energy.intervalValues.value;
       const powerImage = canvasImage(energy.powerChartRef.value, 'power');
       const energyImage = canvasImage(energy.energyChartRef.value, 'energy');
-      const [{ jsPDF }, { writeReportPdf }, logo] = await Promise.all([
+      const systemName = appStore.activeSystemName;
+      const groupName = appStore.activeGroupName;
+      const unitNames = appStore.energyUnits.map((id) => appStore.getUnitNameById(id));
+      const unread = unreadText(allChartData.unread, appStore.getUnitNameById);
+      const [{ jsPDF }, { writeReportPdf }, fonts, logo] = await Promise.all([
         import('jspdf'),
         import('./reportPdf'),
+        import('./loadReportFonts').then(({ loadReportFonts }) =>
+          loadReportFonts([systemName, groupName, ...unitNames, unread]),
+        ),
         renderLogoImage(),
       ]);
       const doc = new jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4', compress: true });
       writeReportPdf(doc, {
         stamp,
-        systemName: appStore.activeSystemName,
-        groupName: appStore.activeGroupName,
-        unitNames: appStore.energyUnits.map((id) => appStore.getUnitNameById(id)),
-        unread: unreadText(allChartData.unread, appStore.getUnitNameById),
+        systemName,
+        groupName,
+        unitNames,
+        unread,
         power: [
           formatFigure(power.max, powerUnit),
           formatFigure(power.min, powerUnit),
@@ -85,6 +92,7 @@ export function useGenerateFile() {
         logo,
         powerImage,
         energyImage,
+        fonts,
       });
       saveFile(doc.output('blob'), 'report.pdf');
     } catch (error) {
