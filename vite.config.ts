@@ -26,6 +26,8 @@ export default defineConfig({
   publicDir: '../public',
   plugins: [vue()],
   resolve: { alias: { '@report-fonts': REPORT_FONTS } },
+  // A module worker keeps the report's writers and fonts in chunks of their own, each loaded when needed.
+  worker: { format: 'es' },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -1,9 +1,9 @@
 import type { jsPDF } from 'jspdf';
 import { FAMILY, fitText, registerFonts, writeText, type ReportFonts } from './reportFonts';
 
-/** A PNG as a data URL with its size in pixels. */
+/** A PNG, as a data URL or its bytes, with its size in pixels. */
 export interface ReportImage {
-  data: string;
+  data: string | Uint8Array;
   width: number;
   height: number;
 }

@@ -1,13 +1,17 @@
+import { Chart } from 'chart.js';
 import { createApp } from 'vue';
 import { logger, prefix } from '../core/model';
 import { useAppStore } from '../core/stores/AppStore';
 import AppLogo from '../core/widgets/AppLogo.vue';
 import { formatFigure, formatStamp, unreadText, type EnergyReportData } from './energyCalc';
+import { inWorker } from './reportInWorker';
 import type { ReportImage } from './reportPdf';
 import { useEnergy } from './useEnergy';
 
 const OWNER = 'EnergyView';
-const LOGO_PIXELS = 1000;
+/** The logo prints 40 mm wide: 480 pixels are 300 dots per inch. */
+const LOGO_PIXELS = 480;
+const PRINT_PIXEL_RATIO = 2;
 const POWER_KEYS = ['kw', 'kva', 'kvar'] as const;
 const ENERGY_KEYS = ['kwh', 'kvah', 'kvarh'] as const;
 
@@ -21,13 +25,51 @@ export function saveFile(blob: Blob, name: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 0);
 }
 
-function canvasImage(canvas: HTMLCanvasElement | undefined, which: string): ReportImage {
-  if (!canvas) throw new Error(`Failed to print PDF: the ${which} chart is not drawn yet`);
-  return { data: canvas.toDataURL('image/png'), width: canvas.width, height: canvas.height };
+/** A canvas as PNG bytes; the encoding runs off the page's thread. */
+function pngOf(canvas: HTMLCanvasElement): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    canvas.toBlob((blob) => {
+      if (!blob) reject(new Error('Failed to print PDF: a chart could not be taken as an image'));
+      else blob.arrayBuffer().then((buffer) => resolve(new Uint8Array(buffer)), reject);
+    }, 'image/png');
+  });
 }
 
-/** The interface's logo drawn on a square off-screen canvas, as PNG. */
-export async function renderLogoImage(): Promise<ReportImage> {
+/**
+ * A chart as drawn, with its zoom and readout, at least twice its size on screen so that it prints
+ * sharp. It goes back to its own resolution in a task of its own, so no task draws it twice.
+ */
+async function chartImage(canvas: HTMLCanvasElement | undefined, which: string): Promise<ReportImage> {
+  if (!canvas) throw new Error(`Failed to print PDF: the ${which} chart is not drawn yet`);
+  const chart = Chart.getChart(canvas);
+  const own = chart?.options.devicePixelRatio;
+  if (chart) {
+    chart.options.devicePixelRatio = Math.max(PRINT_PIXEL_RATIO, window.devicePixelRatio);
+    chart.resize();
+  }
+  const size = { width: canvas.width, height: canvas.height };
+  // The image is the canvas at this moment; its encoding runs meanwhile.
+  const png = pngOf(canvas);
+  if (chart) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    chart.options.devicePixelRatio = own;
+    chart.resize();
+  }
+  return { data: await png, ...size };
+}
+
+let logo: Promise<ReportImage> | undefined;
+
+/** The interface's logo at its print size, drawn once for the window. */
+export function renderLogoImage(): Promise<ReportImage> {
+  logo ??= drawLogo().catch((error: unknown) => {
+    logo = undefined;
+    throw error;
+  });
+  return logo;
+}
+
+async function drawLogo(): Promise<ReportImage> {
   const host = document.createElement('div');
   const app = createApp(AppLogo);
   app.mount(host);
@@ -45,7 +87,7 @@ export async function renderLogoImage(): Promise<ReportImage> {
   canvas.width = LOGO_PIXELS;
   canvas.height = LOGO_PIXELS;
   canvas.getContext('2d')!.drawImage(image, 0, 0, LOGO_PIXELS, LOGO_PIXELS);
-  return { data: canvas.toDataURL('image/png'), width: LOGO_PIXELS, height: LOGO_PIXELS };
+  return { data: await pngOf(canvas), width: LOGO_PIXELS, height: LOGO_PIXELS };
 }
 
 /** The two report writers; each loads its file writer only when a report of its kind is made. */
@@ -61,40 +103,32 @@ export function useGenerateFile() {
       const energyUnit = energy.energyMeasurementOptions[measurement]!;
       const { powerInformation: power, energyInformation: consumption } = energy;
       const [start, end] = energy.intervalValues.value;
-      const powerImage = canvasImage(energy.powerChartRef.value, 'power');
-      const energyImage = canvasImage(energy.energyChartRef.value, 'energy');
-      const systemName = appStore.activeSystemName;
-      const groupName = appStore.activeGroupName;
-      const unitNames = appStore.energyUnits.map((id) => appStore.getUnitNameById(id));
-      const unread = unreadText(allChartData.unread, appStore.getUnitNameById);
-      const [{ jsPDF }, { writeReportPdf }, fonts, logo] = await Promise.all([
-        import('jspdf'),
-        import('./reportPdf'),
-        import('./loadReportFonts').then(({ loadReportFonts }) =>
-          loadReportFonts([systemName, groupName, ...unitNames, unread]),
-        ),
-        renderLogoImage(),
-      ]);
-      const doc = new jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4', compress: true });
-      writeReportPdf(doc, {
+      // The page as it stands at the press; the images come a moment later.
+      const shown = {
         stamp,
-        systemName,
-        groupName,
-        unitNames,
-        unread,
+        systemName: appStore.activeSystemName,
+        groupName: appStore.activeGroupName,
+        unitNames: appStore.energyUnits.map((id) => appStore.getUnitNameById(id)),
+        unread: unreadText(allChartData.unread, appStore.getUnitNameById),
         power: [
           formatFigure(power.max, powerUnit),
           formatFigure(power.min, powerUnit),
           formatFigure(power.avg, powerUnit),
+        ] as [string, string, string],
+        energy: [formatFigure(consumption.max, energyUnit), formatFigure(consumption.delta, energyUnit)] as [
+          string,
+          string,
         ],
-        energy: [formatFigure(consumption.max, energyUnit), formatFigure(consumption.delta, energyUnit)],
         interval: `${formatStamp(allChartData.labels[start] ?? 0)} - ${formatStamp(allChartData.labels[end] ?? 0)}`,
-        logo,
-        powerImage,
-        energyImage,
-        fonts,
+      };
+      // One chart after the other: each is drawn at print size in a task of its own.
+      const powerImage = await chartImage(energy.powerChartRef.value, 'power');
+      const energyImage = await chartImage(energy.energyChartRef.value, 'energy');
+      const bytes = await inWorker({
+        kind: 'pdf',
+        report: { ...shown, logo: await renderLogoImage(), powerImage, energyImage },
       });
-      saveFile(doc.output('blob'), 'report.pdf');
+      saveFile(new Blob([bytes], { type: 'application/pdf' }), 'report.pdf');
     } catch (error) {
       logger.error(prefix(OWNER, 'printAsPDF') + 'failed to print pdf with error: ', error);
       throw error;
@@ -113,19 +147,17 @@ export function useGenerateFile() {
         );
         throw new Error('Failed to print XLSX : Unable to retrieve the necessary data for printing ...');
       }
-      const [{ default: Excel }, { buildWorkbook }] = await Promise.all([import('exceljs'), import('./reportXlsx')]);
-      const workbook = buildWorkbook(
-        Excel,
-        labels,
-        [
-          { name: 'Power', unit: energy.powerMeasurementOptions[measurement]!, series: power },
-          { name: 'Energy', unit: energy.energyMeasurementOptions[measurement]!, series: consumption },
+      const bytes = await inWorker({
+        kind: 'xlsx',
+        labels: [...labels],
+        sheets: [
+          { name: 'Power', unit: energy.powerMeasurementOptions[measurement]!, series: [...power] },
+          { name: 'Energy', unit: energy.energyMeasurementOptions[measurement]!, series: [...consumption] },
         ],
-        unreadText(allChartData.unread ?? [], appStore.getUnitNameById),
-      );
-      const buffer = await workbook.xlsx.writeBuffer();
+        unread: unreadText(allChartData.unread ?? [], appStore.getUnitNameById),
+      });
       saveFile(
-        new Blob([buffer], { type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' }),
+        new Blob([bytes], { type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' }),
         'report.xlsx',
       );
     } catch (error) {

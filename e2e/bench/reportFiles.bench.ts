@@ -20,13 +20,19 @@ const round = (value: number) => Math.round(value * 10) / 10;
 
 /** Picks the first `count` online units and waits until the page shows their read. */
 async function pickUnits(page: Page, count: number): Promise<number> {
+  let reads = 0;
+  const counted = (response: { url(): string }) => {
+    if (/\/maxgraph\/input\/\d+\/0$/.test(response.url())) reads += 1;
+  };
+  page.on('response', counted);
   const picked = await page.evaluate((wanted) => {
     const app = (globalThis as Stores).__store('app');
     const units = (app.units as { id: string; isOnline: boolean }[]).filter((unit) => unit.isOnline);
     app.energyUnits = units.slice(0, wanted).map((unit) => unit.id);
     return (app.energyUnits as string[]).length;
   }, count);
-  await page.locator('[data-panel="Energy"][aria-busy="true"]').waitFor({ state: 'attached' });
+  while (reads < picked * 6) await page.waitForTimeout(50);
+  page.off('response', counted);
   await page.locator('[data-panel="Energy"][aria-busy="false"]').waitFor({ state: 'attached', timeout: 120_000 });
   return picked;
 }
