@@ -1,9 +1,11 @@
 import type { jsPDF } from 'jspdf';
 import { FAMILY, fitText, registerFonts, writeText, type ReportFonts } from './reportFonts';
 
-/** A PNG, as a data URL or its bytes, with its size in pixels. */
+/** A PNG or JPEG, as a data URL or its bytes, with its size in pixels. */
 export interface ReportImage {
   data: string | Uint8Array;
+  /** PNG when not given. */
+  format?: 'PNG' | 'JPEG';
   width: number;
   height: number;
 }
@@ -92,7 +94,7 @@ export function addChartImage(doc: jsPDF, image: ReportImage, y: number): number
   const left = (PAGE_WIDTH - w) / 2;
   doc.setFillColor(...BOX_GREY);
   doc.roundedRect(left + 1, top - 1, w, h + 4, 1, 1, 'F');
-  doc.addImage(image.data, 'PNG', left - 0.5, top + 0.5, w, h);
+  doc.addImage(image.data, image.format ?? 'PNG', left - 0.5, top + 0.5, w, h);
   return top + h;
 }
 
@@ -195,7 +197,7 @@ function createGraphsSection(doc: jsPDF, report: PdfReport, after: number): void
 /** The whole report on an A4 portrait document in millimetres. */
 export function writeReportPdf(doc: jsPDF, report: PdfReport): void {
   registerFonts(doc, report.fonts);
-  doc.addImage(report.logo.data, 'PNG', MARGIN, 0, 40, 40);
+  doc.addImage(report.logo.data, report.logo.format ?? 'PNG', MARGIN, 0, 40, 40);
   font(doc, 16, 'bold');
   doc.text('Energy Report', 162, 20);
   const headRule = createSelectionSection(doc, report);

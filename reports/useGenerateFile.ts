@@ -12,6 +12,9 @@ const OWNER = 'EnergyView';
 /** The logo prints 40 mm wide: 480 pixels are 300 dots per inch. */
 const LOGO_PIXELS = 480;
 const PRINT_PIXEL_RATIO = 2;
+/** The grey of a chart's frame in the report. */
+const CHART_BACKING = 'rgb(84, 84, 84)';
+const JPEG_QUALITY = 0.95;
 const POWER_KEYS = ['kw', 'kva', 'kvar'] as const;
 const ENERGY_KEYS = ['kwh', 'kvah', 'kvarh'] as const;
 
@@ -25,14 +28,33 @@ export function saveFile(blob: Blob, name: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 0);
 }
 
-/** A canvas as PNG bytes; the encoding runs off the page's thread. */
-function pngOf(canvas: HTMLCanvasElement): Promise<Uint8Array> {
+/** A canvas as image bytes; the encoding runs off the page's thread. */
+function bytesOf(canvas: HTMLCanvasElement, type: 'image/png' | 'image/jpeg'): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
-    canvas.toBlob((blob) => {
-      if (!blob) reject(new Error('Failed to print PDF: a chart could not be taken as an image'));
-      else blob.arrayBuffer().then((buffer) => resolve(new Uint8Array(buffer)), reject);
-    }, 'image/png');
+    canvas.toBlob(
+      (blob) => {
+        if (!blob) reject(new Error('Failed to print PDF: a chart could not be taken as an image'));
+        else blob.arrayBuffer().then((buffer) => resolve(new Uint8Array(buffer)), reject);
+      },
+      type,
+      JPEG_QUALITY,
+    );
   });
+}
+
+/**
+ * A chart on the grey of its frame in the report, as JPEG: the PDF takes a JPEG as it is, where a
+ * PNG would be decoded and compressed anew, which made the file three times slower.
+ */
+function printedChart(canvas: HTMLCanvasElement): Promise<Uint8Array> {
+  const flat = document.createElement('canvas');
+  flat.width = canvas.width;
+  flat.height = canvas.height;
+  const context = flat.getContext('2d')!;
+  context.fillStyle = CHART_BACKING;
+  context.fillRect(0, 0, flat.width, flat.height);
+  context.drawImage(canvas, 0, 0);
+  return bytesOf(flat, 'image/jpeg');
 }
 
 /**
@@ -49,13 +71,13 @@ async function chartImage(canvas: HTMLCanvasElement | undefined, which: string):
   }
   const size = { width: canvas.width, height: canvas.height };
   // The image is the canvas at this moment; its encoding runs meanwhile.
-  const png = pngOf(canvas);
+  const image = printedChart(canvas);
   if (chart) {
     await new Promise((resolve) => setTimeout(resolve, 0));
     chart.options.devicePixelRatio = own;
     chart.resize();
   }
-  return { data: await png, ...size };
+  return { data: await image, format: 'JPEG', ...size };
 }
 
 let logo: Promise<ReportImage> | undefined;
@@ -87,7 +109,7 @@ async function drawLogo(): Promise<ReportImage> {
   canvas.width = LOGO_PIXELS;
   canvas.height = LOGO_PIXELS;
   canvas.getContext('2d')!.drawImage(image, 0, 0, LOGO_PIXELS, LOGO_PIXELS);
-  return { data: await pngOf(canvas), width: LOGO_PIXELS, height: LOGO_PIXELS };
+  return { data: await bytesOf(canvas, 'image/png'), format: 'PNG', width: LOGO_PIXELS, height: LOGO_PIXELS };
 }
 
 /** The two report writers; each loads its file writer only when a report of its kind is made. */

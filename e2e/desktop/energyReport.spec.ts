@@ -98,16 +98,17 @@ test('"generate" saves report.pdf and report.xlsx where the save dialog says, an
   expect(text).toMatch(/Report generated on \d\d:\d\d:\d\d, \d\d\/\d\d\/\d\d/);
   expect(text).toMatch(/\d+(\.\d+)? kW\s+\d+(\.\d+)? kW\s+\d+(\.\d+)? kW/);
   const images = execFileSync('pdfimages', ['-list', pdf], { encoding: 'utf8' }).trim().split('\n').slice(2);
-  // The logo and the two charts, each with its transparency.
-  expect(images.map((line) => line.trim().split(/\s+/)[2])).toEqual([
-    'image',
-    'smask',
-    'image',
-    'smask',
-    'image',
-    'smask',
+  // The logo with its transparency at its print size, and the two charts at twice their size on screen.
+  const columns = images.map((line) => line.trim().split(/\s+/));
+  expect(columns.map((column) => [column[2], column[8]])).toEqual([
+    ['image', 'image'],
+    ['smask', 'image'],
+    ['image', 'jpeg'],
+    ['image', 'jpeg'],
   ]);
-  expect(images[0]!.trim().split(/\s+/).slice(3, 5)).toEqual(['1000', '1000']);
+  expect(columns[0]!.slice(3, 5)).toEqual(['480', '480']);
+  // A chart spans well over half the window, so twice its size is wider than the window.
+  expect(Number(columns[2]![3])).toBeGreaterThan(windowSize(app, window!).width);
   execFileSync('pdftoppm', ['-png', '-r', '60', '-f', '1', '-l', '1', pdf, test.info().outputPath('report-page')]);
 
   const workbook = new ExcelJS.Workbook();
