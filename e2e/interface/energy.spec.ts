@@ -1,4 +1,4 @@
-import type { Page, Response } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   deltaSeries,
   energyFigures,
@@ -11,28 +11,13 @@ import {
   type Series,
 } from '../../reports/energyCalc';
 import { expect, test } from '../fixtures/deviceService';
+import { recordHistories } from './energyHistories';
 
 // The energy page against the device stand-in, driven by clicks: units picked, their day read and
 // summed, the figures shown.
 
 const STAGE_LEFT = '00:1B:C5:0A:10:01';
 const STAGE_RIGHT = '00:1B:C5:0A:10:02';
-const HISTORY = /\/rack\/([^/]+)\/maxgraph\/input\/(\d+)\/0$/;
-
-/** The history replies of the page's reads, by input type and unit, the newest of each kept. */
-function recordHistories(page: Page) {
-  const replies = new Map<string, Series>();
-  page.on('response', (response: Response) => {
-    const match = HISTORY.exec(new URL(response.url()).pathname);
-    if (!match) return;
-    const key = `${decodeURIComponent(match[1]!)} ${match[2]}`;
-    void response
-      .json()
-      .then((body: { graph: { graph: Series } }) => replies.set(key, body.graph.graph))
-      .catch(() => replies.delete(key));
-  });
-  return replies;
-}
 
 const picker = (page: Page) => page.locator('.app-multi-selector');
 const unitButton = (page: Page, name: string) => picker(page).locator('[data-part="unit"]', { hasText: name });

@@ -1,30 +1,16 @@
 import { execFileSync } from 'node:child_process';
-import type { Download, Page, Response } from '@playwright/test';
+import type { Download, Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
 import { formatFigure, powerFigures, roundFigure, sumPower, type Series } from '../../reports/energyCalc';
 import { expect, test } from '../fixtures/deviceService';
+import { recordHistories } from './energyHistories';
 
 // Twenty units with a gap and two late joiners, one read failing: the figures on the page, in the
 // PDF and in the workbook follow the same rule, worked out here from the stand-in's replies.
 
-const HISTORY = /\/rack\/([^/]+)\/maxgraph\/input\/(\d+)\/0$/;
 const NAMES = ['Сцена 1', '東京 ホール 2', ...Array.from({ length: 18 }, (_, i) => `Hall Rack ${i + 3}`)];
 /** Poppler without its CMap data warns about the CID fonts on stderr; the text it reads is whole. */
 const QUIET: ['ignore', 'pipe', 'ignore'] = ['ignore', 'pipe', 'ignore'];
-
-function recordHistories(page: Page) {
-  const replies = new Map<string, Series>();
-  page.on('response', (response: Response) => {
-    const match = HISTORY.exec(new URL(response.url()).pathname);
-    if (!match) return;
-    const key = `${decodeURIComponent(match[1]!)} ${match[2]}`;
-    void response
-      .json()
-      .then((body: { graph: { graph: Series } }) => replies.set(key, body.graph.graph))
-      .catch(() => replies.delete(key));
-  });
-  return replies;
-}
 
 const figure = (page: Page, panel: string, label: string) =>
   page.locator(`[data-panel="${panel}"] [data-label="${label}"] dd`);
