@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 
 export default defineConfig({
   plugins: [vue()],
+  resolve: { alias: { '@report-fonts': '/usr/share/fonts/truetype' } },
   define: {
     __APP_VERSION__: JSON.stringify('0.0.0-test'),
   },

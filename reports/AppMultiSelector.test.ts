@@ -1,11 +1,12 @@
-import { flushPromises, mount } from '@vue/test-utils';
-import { describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UpdateStatus } from '../core/model';
 import { useAppStore } from '../core/stores/AppStore';
 import { freshPinia, kUnit } from '../core/stores/storeTesting';
 import { useUpdateStore } from '../core/stores/UpdateStore';
 import { KIT_PLUGINS } from '../core/widgets/widgetTesting';
 import AppMultiSelector from './AppMultiSelector.vue';
+import { useEnergy } from './useEnergy';
 
 // The unit picker against the real AppStore: what the operator's clicks leave picked.
 
@@ -24,7 +25,12 @@ function units() {
   ];
 }
 
+beforeEach(() => {
+  useEnergy().pickedIn.value = undefined;
+});
+
 async function show(setUp: (app: ReturnType<typeof useAppStore>) => void = () => undefined) {
+  useEnergy().pickedIn.value = undefined;
   const pinia = freshPinia();
   const app = useAppStore();
   app.units = units();
@@ -32,9 +38,13 @@ async function show(setUp: (app: ReturnType<typeof useAppStore>) => void = () =>
   setUp(app);
   const wrapper = mount(AppMultiSelector, { global: { plugins: [pinia, ...KIT_PLUGINS] } });
   await flushPromises();
+  return { app, wrapper, ...buttonsOf(wrapper) };
+}
+
+function buttonsOf(wrapper: VueWrapper) {
   const unitButton = (name: string) =>
     wrapper.findAll('[data-part="unit"]').find((button) => button.text().includes(name))!;
-  return { app, wrapper, unitButton };
+  return { unitButton };
 }
 
 describe('AppMultiSelector', () => {
@@ -62,6 +72,25 @@ describe('AppMultiSelector', () => {
     const again = await show((store) => (store.energyUnits = ['b', 'd', 'zz', 'e']));
     expect(again.app.energyUnits).toEqual(['b', 'e']);
   });
+
+  it.each([
+    ['another group', 'Stage', 'Right', ['e']],
+    ['the same group', 'Stage', 'Left', ['a', 'b']],
+  ])(
+    'coming back after %s was chosen elsewhere keeps a pick of that group only',
+    async (_case, system, group, picked) => {
+      const { app, wrapper } = await show((store) => (store.energyUnits = ['a', 'b']));
+      expect(app.energyUnits).toEqual(['a', 'b']);
+      wrapper.unmount();
+      app.setActiveNames(system, group);
+      const again = mount(AppMultiSelector, { global: { plugins: [...KIT_PLUGINS] } });
+      await flushPromises();
+      expect(app.energyUnits).toEqual(picked);
+      for (const id of picked) {
+        expect(buttonsOf(again).unitButton(`Rack ${id.toUpperCase()}`).attributes('aria-pressed')).toBe('true');
+      }
+    },
+  );
 
   it('shows an offline unit disabled with "(offline)"', async () => {
     const { wrapper, app } = await show();

@@ -98,25 +98,34 @@ describe('EnergyView', () => {
     expect(allChartData.value.labels).toHaveLength(8640);
     expect(allChartData.value.power.kw.slice(-4)).toEqual([1, 2, 8, 9]);
     expect(allChartData.value.power.kw[8635]).toBeNull();
-    expect(allChartData.value.energy.kwh.slice(-4)).toEqual([null, null, 112, 115]);
+    // Consumption since each unit's first reading: a's 0 to 3, then b's 0 and 2 on top.
+    expect(allChartData.value.energy.kwh.slice(-5)).toEqual([null, 0, 1, 2, 5]);
     expect(figure(wrapper, 'Power', 'Max')).toBe('9 kW');
     expect(figure(wrapper, 'Power', 'Min')).toBe('1 kW');
     expect(figure(wrapper, 'Power', 'Avg')).toBe('5 kW');
-    expect(figure(wrapper, 'Energy', 'Consumption')).toBe('3 kWh');
+    expect(figure(wrapper, 'Energy', 'Consumption')).toBe('5 kWh');
     expect(figure(wrapper, 'Energy', 'Duration')).toBe('23h 59m');
+    expect(wrapper.find('[data-part="unread"]').exists()).toBe(false);
   });
 
-  it('shows a refused read as no data, for every unit of that type only', async () => {
+  it('sums the units that could be read and names the ones that could not until they are read', async () => {
     const histories = { a: allTypes([1, 2], [10, 12]), b: allTypes([3, 4], [20, 21]) };
-    for (const type of POWER) delete (histories.b as Record<number, unknown>)[type];
+    for (const type of [...POWER, 13]) delete (histories.b as Record<number, unknown>)[type];
     serveHistories(histories);
     const { wrapper } = await showPage(['a', 'b']);
-    expect(useEnergy().allChartData.value.power.kw.every((entry) => entry === null)).toBe(true);
-    expect(figure(wrapper, 'Power', 'Max')).toBe('/');
+    expect(useEnergy().allChartData.value.power.kw.slice(-2)).toEqual([1, 2]);
+    expect(figure(wrapper, 'Power', 'Max')).toBe('2 kW');
     expect(figure(wrapper, 'Energy', 'Consumption')).toBe('3 kWh');
+    expect(wrapper.get('[data-part="unread"]').text()).toBe('Could not be read: Rack B (kW, kvA, kVAR, kvAh)');
+
+    serveHistories({ a: allTypes([1, 2], [10, 12]), b: allTypes([3, 4], [20, 21]) });
+    await wrapper.get('[data-part="refresh"]').trigger('click');
+    await flushPromises();
+    expect(figure(wrapper, 'Power', 'Max')).toBe('6 kW');
+    expect(wrapper.find('[data-part="unread"]').exists()).toBe(false);
   });
 
-  it('replaces the series of the last units by nothing when a new read of them fails', async () => {
+  it('names every unit when a new read of them fails', async () => {
     serveHistories({ a: allTypes([7, 7], [1, 2]) });
     const { app, wrapper } = await showPage(['a']);
     expect(figure(wrapper, 'Power', 'Max')).toBe('7 kW');
@@ -124,6 +133,9 @@ describe('EnergyView', () => {
     await flushPromises();
     expect(figure(wrapper, 'Power', 'Max')).toBe('/');
     expect(figure(wrapper, 'Energy', 'Max')).toBe('/');
+    expect(wrapper.get('[data-part="unread"]').text()).toBe(
+      'Could not be read: Rack B (kW, kvA, kVAR, kWh, kvAh, kVARh)',
+    );
   });
 
   it('reads the data when the platform question fails', async () => {
@@ -146,6 +158,28 @@ describe('EnergyView', () => {
     await flushPromises();
     expect(useEnergy().allChartData.value.power.kw.at(-1)).toBe(50);
     expect(figure(wrapper, 'Power', 'Max')).toBe('50 kW');
+  });
+
+  it('shows the figures and charts as loading while the reads of a new pick or a refresh run', async () => {
+    serveHistories({ a: allTypes([1], [1]), b: allTypes([50], [5]) });
+    const { app, wrapper } = await showPage(['a']);
+    const busy = () =>
+      ['Power', 'Energy'].map((panel) => wrapper.get(`[data-panel="${panel}"]`).attributes('aria-busy'));
+    const dimmed = () => wrapper.findAll('.body.stale').length;
+    expect([busy(), dimmed()]).toEqual([['false', 'false'], 0]);
+    for (const change of [
+      () => (app.energyUnits = ['a', 'b']),
+      () => wrapper.get('[data-part="refresh"]').trigger('click'),
+    ]) {
+      const release = holdServedReads(() => true);
+      await change();
+      await flushPromises();
+      expect([busy(), dimmed()]).toEqual([['true', 'true'], 2]);
+      expect(wrapper.findAll('[aria-label="loading"]')).toHaveLength(2);
+      release();
+      await flushPromises();
+      expect([busy(), dimmed()]).toEqual([['false', 'false'], 0]);
+    }
   });
 
   it.each([

@@ -13,7 +13,7 @@ interface Stand {
 }
 
 /** A chart showing samples [min, max], with a point every 10 px from sample 0; the pointer's sample is `hovered`. */
-function stand(min: number, max: number, hovered?: number): Stand {
+function stand(min: number, max: number, hovered?: number, followed?: number): Stand {
   const setActiveElements = vi.fn();
   const tooltipActive = vi.fn();
   const update = vi.fn();
@@ -23,6 +23,7 @@ function stand(min: number, max: number, hovered?: number): Stand {
     scales: { x: { min, max } },
     getDatasetMeta: () => ({ data: Array.from({ length: 100 }, (_, i) => ({ x: i * 10, y: 5 })) }),
     getElementsAtEventForMode: () => (hovered === undefined ? [] : [{ index: hovered, datasetIndex: 0 }]),
+    getActiveElements: () => (followed === undefined ? [] : [{ index: followed, datasetIndex: 0 }]),
     setActiveElements,
     tooltip: { setActiveElements: tooltipActive },
     update,
@@ -90,6 +91,17 @@ describe('range and hover kept in step', () => {
     expect(other.update).toHaveBeenCalledWith('none');
     expect(same.update).not.toHaveBeenCalled();
     expect(source.update).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['outside the new range is let go', 700, true],
+    ['inside the new range stays', 300, false],
+  ])('a zoom copied into the other chart: its readout of a sample %s', (_case, followed, dropped) => {
+    const source = stand(100, 500);
+    const other = stand(0, 8639, undefined, followed);
+    copyRange(source.chart, [source.chart, other.chart], now);
+    expect(other.setActiveElements.mock.calls).toEqual(dropped ? [[[]]] : []);
+    expect(other.tooltipActive.mock.calls).toEqual(dropped ? [[[], { x: 0, y: 0 }]] : []);
   });
 
   it.each([

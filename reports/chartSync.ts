@@ -18,6 +18,13 @@ export function hideReadouts(charts: readonly Chart[]): void {
   for (const chart of charts) setReadout(chart, false);
 }
 
+/** A followed sample that a new range leaves out is let go, so no readout shows outside the chart's range. */
+function dropReadoutOutside(chart: Chart, min: number, max: number): void {
+  if (!chart.getActiveElements().some(({ index }) => index < min || index > max)) return;
+  chart.setActiveElements([]);
+  chart.tooltip?.setActiveElements([], { x: 0, y: 0 });
+}
+
 /** The source's visible range copied into every other chart whose range differs; gives the charts it changed. */
 export function copyRange(source: Chart, charts: readonly Chart[], redraw: Redraw): Chart[] {
   const { min, max } = source.scales.x ?? {};
@@ -29,6 +36,7 @@ export function copyRange(source: Chart, charts: readonly Chart[], redraw: Redra
     if (!x || (x.min === min && x.max === max)) continue;
     x.min = min;
     x.max = max;
+    dropReadoutOutside(chart, min, max);
     changed.push(chart);
     redraw(chart);
   }

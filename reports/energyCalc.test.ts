@@ -10,7 +10,8 @@ import {
   presetOfWindow,
   presetWindow,
   roundFigure,
-  sumAligned,
+  sumConsumption,
+  sumPower,
   windowTimes,
   type SampleWindow,
   type Series,
@@ -44,6 +45,8 @@ describe('consumption since a start sample', () => {
   it.each<[Series, number, Series]>([
     [[null, null, 5, 7, 6], 0, [null, null, 0, 2, 1]],
     [[null, null, 5, 7, 6], 3, [null, null, 0, 0, 0]],
+    [[100, 110, 120, null, 140, 150], 3, [0, 0, 0, null, 0, 10]],
+    [[1, 2, null], 2, [0, 1, null]],
     [[1, 2, null, 4, 5], 1, [0, 0, null, 2, 3]],
     [[null, null], 0, [null, null]],
     [[], 0, []],
@@ -122,55 +125,154 @@ describe('presets', () => {
   });
 });
 
-describe('summing the units', () => {
-  it.each<[string, Series[], boolean, Series]>([
-    ['nothing picked', [], false, []],
-    ['one unit', [[1, 2, 3]], false, [1, 2, 3]],
+describe('figures of a window over the picked units', () => {
+  /** Consumption figures of a window as the energy panel takes them: summed, re-based, sliced. */
+  function energyOfWindow(units: Series[], [start, end]: SampleWindow) {
+    return energyFigures(deltaSeries(sumConsumption(units), start).slice(start, end + 1));
+  }
+
+  it.each<[string, Series[], SampleWindow, ReturnType<typeof energyFigures>]>([
+    // A uses 1 a sample; B uses 1, holds 1 over its gap, then 3 and 1: 5 + 5.
     [
-      'a later unit adds to the newest slots',
+      'a gap inside',
       [
-        [1, 1, 1, 1],
-        [2, 3],
+        [10, 11, 12, 13, 14, 15],
+        [0, 1, null, null, 4, 5],
       ],
-      false,
-      [1, 1, 3, 4],
+      [0, 5],
+      { max: 10, delta: 10 },
     ],
+    // Only A reads inside B's gap: 13 - 12.
     [
-      'a missing power sample adds 0',
+      'a window on a gap',
       [
-        [1, null, 1],
-        [1, 1, null],
+        [10, 11, 12, 13, 14, 15],
+        [0, 1, null, null, 4, 5],
       ],
-      false,
-      [2, 1, 1],
+      [2, 3],
+      { max: 1, delta: 1 },
     ],
+    // A uses 3; B joins at its meter reading 500 and uses 2 from there: its 500 is no consumption.
     [
-      'a later counter leaves the older slots without data',
+      'a unit joining late',
+      [
+        [100, 101, 102, 103],
+        [500, 502],
+      ],
+      [0, 3],
+      { max: 5, delta: 5 },
+    ],
+    // B's first reading in the window is 502 at slot 3; A uses 103 - 102.
+    [
+      'a late unit inside the window',
+      [
+        [100, 101, 102, 103],
+        [500, 502],
+      ],
+      [2, 3],
+      { max: 3, delta: 3 },
+    ],
+    // The base is the first reading in the window, 140, not the start of the day: 150 - 140.
+    ['a window starting on a gap', [[100, 110, 120, null, 140, 150]], [3, 5], { max: 10, delta: 10 }],
+    // B adds nothing: 3 - 1.
+    ['one unit without history', [[1, 2, 3], []], [0, 2], { max: 2, delta: 2 }],
+    ['every unit without data', [[null, null], []], [0, 1], { max: undefined, delta: undefined }],
+    ['nothing picked', [], [0, 0], { max: undefined, delta: undefined }],
+    // 85.05 + 0.03 to 85.08 + 0.02: no binary noise in a sum.
+    [
+      'decimals of the readings',
+      [
+        [1.05, 1.1],
+        [84, 84.03],
+      ],
+      [0, 1],
+      { max: 0.08, delta: 0.08 },
+    ],
+  ])('%s', (_case, units, window, figures) => {
+    expect(energyOfWindow(units, window)).toEqual(figures);
+  });
+
+  it.each<[string, Series[], ReturnType<typeof powerFigures>]>([
+    [
+      'negative power',
+      [
+        [-1, -2],
+        [0.5, 0.5],
+      ],
+      { max: -0.5, min: -1.5, avg: -1 },
+    ],
+    // B's missing sample adds 0: 1 + 2, 3 + 0.
+    [
+      'a gap inside',
+      [
+        [1, 3],
+        [2, null],
+      ],
+      { max: 3, min: 3, avg: 3 },
+    ],
+    ['a unit joining late', [[1, 1, 1], [2]], { max: 3, min: 1, avg: 1.67 }],
+  ])('power: %s', (_case, units, figures) => {
+    expect(powerFigures(sumPower(units))).toEqual(figures);
+  });
+
+  it.each<[string, Series[], Series]>([
+    [
+      'a late unit counts from its own first reading',
       [
         [10, 11, 12, 13],
         [100, 101],
       ],
-      true,
-      [null, null, 112, 114],
+      [0, 1, 2, 4],
     ],
     [
-      'a missing counter sample is no data',
+      'a gapped meter holds its last reading',
       [
         [10, null, 12],
         [1, 2, 3],
       ],
-      true,
-      [11, null, 15],
+      [0, 1, 4],
     ],
-    ['a unit without history leaves counters without data', [[10, 11], []], true, [null, null]],
-  ])('%s', (_case, units, counters, sum) => {
-    expect(sumAligned(units, counters)).toEqual(sum);
+    [
+      'no slot without a reading is null while another unit reads',
+      [
+        [null, 5, 6],
+        [1, null, 3],
+      ],
+      [0, 0, 3],
+    ],
+    [
+      'a slot that no unit read is null',
+      [
+        [null, null, 6],
+        [null, null, 3],
+      ],
+      [null, null, 0],
+    ],
+    [
+      "the readings' decimals stay",
+      [
+        [85.05, 85.06],
+        [0.2, 23.4],
+      ],
+      [0, 23.21],
+    ],
+  ])('the consumption since the series start: %s', (_case, units, sum) => {
+    expect(sumConsumption(units)).toEqual(sum);
+  });
+
+  it('power sums keep the decimals of the readings', () => {
+    expect(
+      sumPower([
+        [85.05, 0.1],
+        [0.03, 0.2],
+      ]),
+    ).toEqual([85.08, 0.3]);
   });
 
   it('sums a day and a shorter history at the right end', () => {
     const day = Array.from({ length: 8640 }, () => 1);
     const short = Array.from({ length: 100 }, () => 2);
-    const sum = sumAligned([short, day], false);
+    const sum = sumPower([short, day]);
     expect(sum).toHaveLength(8640);
     expect(sum[8539]).toBe(1);
     expect(sum[8540]).toBe(3);

@@ -15,11 +15,21 @@ export interface EnergySeries {
   kvarh: Series;
 }
 
-/** The summed series of the picked units and the time stamp of each entry. */
+/** A picked unit whose reads of some measures failed, with the unit texts of those measures. */
+export interface UnreadUnit {
+  id: string;
+  measures: string[];
+}
+
+/**
+ * The summed series of the picked units and the time stamp of each entry. The energy series hold
+ * the consumption since the start of the series; `unread` names the units left out of a sum.
+ */
 export interface EnergyReportData {
   labels: number[];
   power: PowerSeries;
   energy: EnergySeries;
+  unread: UnreadUnit[];
 }
 
 /** A first and a last sample index, both included. */
@@ -51,7 +61,19 @@ export const powerMeasurementOptions = ['kW', 'kvA', 'kVAR'] as const;
 export const energyMeasurementOptions = ['kWh', 'kvAh', 'kVARh'] as const;
 
 export function emptyReportData(): EnergyReportData {
-  return { labels: [], power: { kw: [], kva: [], kvar: [] }, energy: { kwh: [], kvah: [], kvarh: [] } };
+  return {
+    labels: [],
+    power: { kw: [], kva: [], kvar: [] },
+    energy: { kwh: [], kvah: [], kvarh: [] },
+    unread: [],
+  };
+}
+
+/** The line that names the units and measures a report lacks, or the empty text when nothing failed. */
+export function unreadText(unread: readonly UnreadUnit[], nameOf: (id: string) => string): string {
+  if (unread.length === 0) return '';
+  const units = unread.map(({ id, measures }) => `${nameOf(id) || id} (${measures.join(', ')})`);
+  return `Could not be read: ${units.join('; ')}`;
 }
 
 /** Two decimals, halves up; the epsilon lifts values such as 1.005 that a double holds just below the half. */
@@ -69,11 +91,13 @@ function numbersOf(slice: Series): number[] {
 }
 
 /**
- * Consumption since the sample at `start`: the difference to that sample, never below 0, null where
- * the series has none. Without a sample at `start` the first sample of the series is the base.
+ * Consumption since the window start: the difference to the series' first sample at or after
+ * `start`, never below 0, null where the series has none. A series with no sample from `start` on
+ * is measured from its first sample, so the chart outside the window still has a line.
  */
 export function deltaSeries(series: Series, start: number): Series {
-  const base = series[start] ?? series.find((entry) => entry !== null);
+  const fromStart = series.slice(Math.max(0, start)).find((entry) => entry !== null);
+  const base = fromStart ?? series.find((entry) => entry !== null);
   if (base === undefined || base === null) return series.map(() => null);
   return series.map((entry) => (entry === null ? null : Math.max(0, entry - base)));
 }
@@ -156,26 +180,68 @@ export function presetWindow(samples: number, current: Readonly<SampleWindow>): 
   return [Math.max(0, start), end];
 }
 
-/**
- * The units' series added with their newest samples in the last slot. Power adds a missing sample
- * as 0. An energy counter is a running total, so a slot that any unit has no sample for is left
- * without data: a unit whose history starts later must not show up as consumption.
- */
-export function sumAligned(seriesOfUnits: readonly Series[], counters: boolean): Series {
+/** Decimals of a reading as the device sent it; a sum needs no more than its readings have. */
+function decimalsOf(value: number): number {
+  const text = String(value);
+  const exponent = text.indexOf('e-');
+  if (exponent >= 0) return Number(text.slice(exponent + 2)) + (text.slice(0, exponent).split('.')[1]?.length ?? 0);
+  return text.split('.')[1]?.length ?? 0;
+}
+
+function maxDecimals(seriesOfUnits: readonly Series[]): number {
+  let decimals = 0;
+  for (const series of seriesOfUnits) {
+    for (const sample of series) if (typeof sample === 'number') decimals = Math.max(decimals, decimalsOf(sample));
+  }
+  return Math.min(decimals, 15);
+}
+
+/** A sum cut back to the readings' precision, so binary noise such as 85.08000000000001 never shows. */
+function toPrecision(value: number, decimals: number): number {
+  return Number(value.toFixed(decimals));
+}
+
+/** Power of the units added with their newest samples in the last slot; a missing sample adds 0. */
+export function sumPower(seriesOfUnits: readonly Series[]): Series {
   const length = Math.max(0, ...seriesOfUnits.map((series) => series.length));
-  const sum: Series = new Array<number | null>(length).fill(0);
+  const sum = new Array<number>(length).fill(0);
   for (const series of seriesOfUnits) {
     const offset = length - series.length;
-    if (counters) sum.fill(null, 0, offset);
     for (let j = 0; j < series.length; j++) {
-      const slot = offset + j;
       const sample = series[j];
-      const held = sum[slot];
-      if (typeof sample === 'number') sum[slot] = held === null ? null : held! + sample;
-      else if (counters) sum[slot] = null;
+      if (typeof sample === 'number') sum[offset + j]! += sample;
     }
   }
-  return sum;
+  const decimals = maxDecimals(seriesOfUnits);
+  return sum.map((value) => toPrecision(value, decimals));
+}
+
+/**
+ * The units' consumption since the start of the series, newest samples in the last slot. Each
+ * unit counts from its own first reading, so a unit that joined late never adds its whole meter
+ * reading; inside a gap its meter holds its last reading. A slot where no unit has a reading is
+ * null, so a window without any reading shows no figure.
+ */
+export function sumConsumption(seriesOfUnits: readonly Series[]): Series {
+  const length = Math.max(0, ...seriesOfUnits.map((series) => series.length));
+  const sum = new Array<number>(length).fill(0);
+  const read = new Array<boolean>(length).fill(false);
+  for (const series of seriesOfUnits) {
+    const offset = length - series.length;
+    let first: number | undefined;
+    let held = 0;
+    for (let j = 0; j < series.length; j++) {
+      const sample = series[j];
+      if (typeof sample === 'number') {
+        first ??= sample;
+        held = sample - first;
+        read[offset + j] = true;
+      }
+      sum[offset + j]! += held;
+    }
+  }
+  const decimals = maxDecimals(seriesOfUnits);
+  return sum.map((value, slot) => (read[slot] ? toPrecision(value, decimals) : null));
 }
 
 /**

@@ -9,7 +9,15 @@ import {
   logger,
   prefix,
 } from '../core/model';
-import { createLabels, padChartData, sumAligned, type EnergyReportData, type Series } from './energyCalc';
+import {
+  createLabels,
+  padChartData,
+  sumConsumption,
+  sumPower,
+  type EnergyReportData,
+  type Series,
+  type UnreadUnit,
+} from './energyCalc';
 
 /** One history read of a unit: the device service's reply as it came, or nothing. */
 export type HistoryRead = (id: string, inputType: number) => Promise<Response | undefined>;
@@ -18,12 +26,12 @@ const OWNER = 'EnergyView';
 
 /** The six reads, in the order they are started, and the series each one fills. */
 export const ENERGY_READS = [
-  { inputType: INPUT_TYPE_POWER_KW, group: 'power', key: 'kw' },
-  { inputType: INPUT_TYPE_POWER_KVA, group: 'power', key: 'kva' },
-  { inputType: INPUT_TYPE_POWER_KVAR, group: 'power', key: 'kvar' },
-  { inputType: INPUT_TYPE_ENERGY_KWH, group: 'energy', key: 'kwh' },
-  { inputType: INPUT_TYPE_ENERGY_KVAH, group: 'energy', key: 'kvah' },
-  { inputType: INPUT_TYPE_ENERGY_KVARH, group: 'energy', key: 'kvarh' },
+  { inputType: INPUT_TYPE_POWER_KW, group: 'power', key: 'kw', unit: 'kW' },
+  { inputType: INPUT_TYPE_POWER_KVA, group: 'power', key: 'kva', unit: 'kvA' },
+  { inputType: INPUT_TYPE_POWER_KVAR, group: 'power', key: 'kvar', unit: 'kVAR' },
+  { inputType: INPUT_TYPE_ENERGY_KWH, group: 'energy', key: 'kwh', unit: 'kWh' },
+  { inputType: INPUT_TYPE_ENERGY_KVAH, group: 'energy', key: 'kvah', unit: 'kvAh' },
+  { inputType: INPUT_TYPE_ENERGY_KVARH, group: 'energy', key: 'kvarh', unit: 'kVARh' },
 ] as const;
 
 /** The sample list of a history reply; anything but a number counts as a missing sample. */
@@ -35,20 +43,46 @@ async function samplesOf(reply: Response | undefined): Promise<Series> {
   return samples.map((sample) => (typeof sample === 'number' && Number.isFinite(sample) ? sample : null));
 }
 
+/** The sum of one input type over the units that could be read, and the ids of those that could not. */
+export interface TypeSum {
+  sum: Series;
+  unread: string[];
+}
+
 /**
- * The sum of one input type over the units, each read after the other. A failed read of any unit
- * gives no data for the whole type, so no sum of a part of the units is ever shown.
+ * The sum of one input type over the units, each read after the other. A unit whose read fails is
+ * left out of the sum and named, so no report of a part of the units passes as complete.
  */
-export async function fetchDataFromService(ids: readonly string[], inputType: number, read: HistoryRead) {
+export async function fetchDataFromService(
+  ids: readonly string[],
+  inputType: number,
+  read: HistoryRead,
+): Promise<TypeSum> {
   const counters = ENERGY_READS.find((entry) => entry.inputType === inputType)?.group === 'energy';
-  try {
-    const seriesOfUnits: Series[] = [];
-    for (const id of ids) seriesOfUnits.push(await samplesOf(await read(id, inputType)));
-    return sumAligned(seriesOfUnits, counters);
-  } catch (error) {
-    logger.error(prefix(OWNER, 'fetchDataFromService') + `failed to read input type ${inputType} with error:`, error);
-    return [];
+  const seriesOfUnits: Series[] = [];
+  const unread: string[] = [];
+  for (const id of ids) {
+    try {
+      seriesOfUnits.push(await samplesOf(await read(id, inputType)));
+    } catch (error) {
+      logger.error(
+        prefix(OWNER, 'fetchDataFromService') + `failed to read input type ${inputType} of ${id} with error:`,
+        error,
+      );
+      unread.push(id);
+    }
   }
+  return { sum: counters ? sumConsumption(seriesOfUnits) : sumPower(seriesOfUnits), unread };
+}
+
+/** The units whose reads failed, in pick order, each with the unit texts of the measures it lacks. */
+function unreadUnits(ids: readonly string[], sums: readonly TypeSum[]): UnreadUnit[] {
+  return ids
+    .map((id) => ({
+      id,
+      measures: ENERGY_READS.filter((_, k) => sums[k]!.unread.includes(id)).map(({ unit }) => unit),
+    }))
+    .filter(({ measures }) => measures.length > 0);
 }
 
 /** All six sums of the units, each padded to a day, with the time stamps of the moment they were read. */
@@ -58,9 +92,14 @@ export async function createChartData(
   now: () => number = Date.now,
 ): Promise<EnergyReportData> {
   const sums = await Promise.all(ENERGY_READS.map(({ inputType }) => fetchDataFromService(ids, inputType, read)));
-  const padded = sums.map((sum) => padChartData(sum, ENERGY_SAMPLES_24H));
+  const padded = sums.map(({ sum }) => padChartData(sum, ENERGY_SAMPLES_24H));
   const [kw, kva, kvar, kwh, kvah, kvarh] = padded as [Series, Series, Series, Series, Series, Series];
-  return { labels: createLabels(ENERGY_SAMPLES_24H, now()), power: { kw, kva, kvar }, energy: { kwh, kvah, kvarh } };
+  return {
+    labels: createLabels(ENERGY_SAMPLES_24H, now()),
+    power: { kw, kva, kvar },
+    energy: { kwh, kvah, kvarh },
+    unread: unreadUnits(ids, sums),
+  };
 }
 
 /**

@@ -47,8 +47,17 @@ function png(width: number, height: number, [r, g, b]: [number, number, number])
   return { data: `data:image/png;base64,${file.toString('base64')}`, width, height };
 }
 
-function report(unitNames: string[]): PdfReport {
+const FONTS = '/usr/share/fonts/truetype';
+const fonts = {
+  regular: readFileSync(`${FONTS}/dejavu/DejaVuSans.ttf`).toString('base64'),
+  bold: readFileSync(`${FONTS}/dejavu/DejaVuSans-Bold.ttf`).toString('base64'),
+  cjk: readFileSync(`${FONTS}/droid/DroidSansFallbackFull.ttf`).toString('base64'),
+};
+
+function report(unitNames: string[], unread = '', names: Partial<PdfReport> = {}): PdfReport {
   return {
+    fonts,
+    unread,
     stamp: '09:04:03, 24/03/05',
     systemName: 'Main Stage',
     groupName: 'Audio',
@@ -59,38 +68,43 @@ function report(unitNames: string[]): PdfReport {
     logo: png(100, 100, [0, 0, 0]),
     powerImage: png(1000, 300, [200, 30, 30]),
     energyImage: png(1000, 300, [30, 30, 200]),
+    ...names,
   };
 }
 
 interface Word {
   page: number;
   text: string;
-  /** Left edge and baseline-ish bottom of the word box, in millimetres. */
+  /** Left and right edge and baseline-ish bottom of the word box, in millimetres. */
   x: number;
+  xMax: number;
   yMax: number;
 }
 
 const MM_PER_POINT = 25.4 / 72;
+/** Poppler without its CMap data warns about the CID fonts on stderr; the text it reads is whole. */
+const QUIET: ['ignore', 'pipe', 'ignore'] = ['ignore', 'pipe', 'ignore'];
 
-function written(unitNames: string[]): { file: string; words: Word[] } {
+function written(unitNames: string[], unread = '', names: Partial<PdfReport> = {}): { file: string; words: Word[] } {
   const doc = new jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4' });
-  writeReportPdf(doc, report(unitNames));
+  writeReportPdf(doc, report(unitNames, unread, names));
   const file = join(mkdtempSync(join(tmpdir(), 'energy-report-')), 'report.pdf');
   writeFileSync(file, Buffer.from(doc.output('arraybuffer')));
-  const html = execFileSync('pdftotext', ['-bbox', file, '-'], { encoding: 'utf8' });
+  const html = execFileSync('pdftotext', ['-bbox', file, '-'], { encoding: 'utf8', stdio: QUIET });
   const words: Word[] = [];
   html
     .split('<page')
     .slice(1)
     .forEach((page, index) => {
       for (const match of page.matchAll(
-        /<word xMin="([\d.]+)" yMin="[\d.]+" xMax="[\d.]+" yMax="([\d.]+)">([^<]*)<\/word>/g,
+        /<word xMin="([\d.]+)" yMin="[\d.]+" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g,
       )) {
         words.push({
           page: index + 1,
-          text: match[3]!.replace(/&amp;/g, '&'),
+          text: match[4]!.replace(/&amp;/g, '&'),
           x: Number(match[1]) * MM_PER_POINT,
-          yMax: Number(match[2]) * MM_PER_POINT,
+          xMax: Number(match[2]) * MM_PER_POINT,
+          yMax: Number(match[3]) * MM_PER_POINT,
         });
       }
     });
@@ -104,14 +118,14 @@ function find(words: Word[], text: string): Word {
 }
 
 function pageCount(file: string): number {
-  return Number(/Pages:\s+(\d+)/.exec(execFileSync('pdfinfo', [file], { encoding: 'utf8' }))![1]);
+  return Number(/Pages:\s+(\d+)/.exec(execFileSync('pdfinfo', [file], { encoding: 'utf8', stdio: QUIET }))![1]);
 }
 
 describe('the PDF report', () => {
   it('writes the head, the summary and the interval where a reader finds them', () => {
     const { file, words } = written(['Rack A']);
     expect(pageCount(file)).toBe(1);
-    const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
+    const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8', stdio: QUIET });
     for (const line of ['Energy Report', 'Summary', 'Power Data', 'Energy Data', 'Graphs', 'Interval']) {
       expect(text).toContain(line);
     }
@@ -140,14 +154,40 @@ describe('the PDF report', () => {
     near(find(words, 'generated').yMax, 295);
   });
 
-  it('puts four names in a row at 40, 81, 122 and 163, and shortens a name too wide for its column', () => {
-    const long = 'Stage Left Amplifier Rack Number 1';
-    const { words } = written(['U1', 'U2', 'U3', 'U4', 'U5', long]);
+  it('puts four names in a row at 40, 81, 122 and 163', () => {
+    const { words } = written(['U1', 'U2', 'U3', 'U4', 'U5']);
     expect(['U1', 'U2', 'U3', 'U4'].map((name) => Math.round(find(words, name).x))).toEqual([40, 81, 122, 163]);
     expect(Math.round(find(words, 'U5').x)).toBe(40);
     expect(find(words, 'U5').yMax - find(words, 'U1').yMax).toBeCloseTo(6, 0);
-    expect(words.map((word) => word.text).join(' ')).toContain(`${long.slice(0, 22).trim()}...`.split(' ').at(-1));
+  });
+
+  it('prints Latin, Greek, Cyrillic and CJK names as typed', () => {
+    const names = ['Сцена 1', 'Ω Σ 東京 ★', 'Κύριο', 'ホール'];
+    const head = { systemName: 'Bühne Süd – Ω Σ 東京 ★', groupName: 'Главная сцена 音響' };
+    const { file } = written(names, '', head);
+    const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8', stdio: QUIET });
+    for (const name of [...names, head.systemName, head.groupName]) expect(text).toContain(name);
+  });
+
+  it('fits each name to its column and the system and group names to the line by measured width', () => {
+    const wide = 'W'.repeat(25);
+    const long = 'Stage Left Amplifier Rack Number 1';
+    const system = `Main Stage ${'Auditorium '.repeat(12)}End`;
+    const { words } = written([wide, long, 'Next'], '', { systemName: system, groupName: '東京'.repeat(40) });
+    const right = (word: Word) => word.xMax;
+    const row = words.filter((word) => Math.abs(word.yMax - find(words, 'Next').yMax) < 1 && word.page === 1);
+    // Each name ends before the next column starts.
+    const wideWord = row.find((word) => word.text.startsWith('WWW'))!;
+    expect(wideWord.text.endsWith('...')).toBe(true);
+    expect(right(wideWord)).toBeLessThan(81);
     expect(words.map((word) => word.text)).not.toContain('Number');
+    expect(row.filter((word) => word.x >= 81 && word.x < 122).every((word) => right(word) < 122)).toBe(true);
+    const lines = [find(words, 'Main'), words.find((word) => word.text.startsWith('東京'))!];
+    for (const first of lines) {
+      const line = words.filter((word) => Math.abs(word.yMax - first.yMax) < 1);
+      expect(Math.max(...line.map(right))).toBeLessThanOrEqual(200.5);
+      expect(line.at(-1)!.text.endsWith('...')).toBe(true);
+    }
   });
 
   it('breaks the page before the graphs, and later before the summary, when a long unit list leaves no room', () => {
@@ -172,16 +212,27 @@ describe('the PDF report', () => {
     ).toBe(true);
   });
 
+  it('names the units that could not be read under the unit list, above the rule', () => {
+    const { file, words } = written(['Rack A', 'Rack B'], 'Could not be read: Rack B (kW, kWh)');
+    const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8', stdio: QUIET });
+    expect(text).toContain('Could not be read: Rack B (kW, kWh)');
+    expect(find(words, 'Could').yMax - find(words, 'Rack').yMax).toBeCloseTo(6, 0);
+    expect(find(words, 'Summary').yMax).toBeGreaterThan(find(words, 'Could').yMax + 16);
+  });
+
   it('embeds the logo and both charts as images at their placed sizes', () => {
     const { file } = written(['Rack A']);
-    const list = execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' }).trim().split('\n').slice(2);
+    const list = execFileSync('pdfimages', ['-list', file], { encoding: 'utf8', stdio: QUIET })
+      .trim()
+      .split('\n')
+      .slice(2);
     expect(list.map((line) => line.trim().split(/\s+/).slice(3, 5).join('x'))).toEqual([
       '100x100',
       '1000x300',
       '1000x300',
     ]);
     const page = join(tmpdir(), `energy-report-page-${process.pid}`);
-    execFileSync('pdftoppm', ['-png', '-r', '40', '-f', '1', '-l', '1', file, page]);
+    execFileSync('pdftoppm', ['-png', '-r', '40', '-f', '1', '-l', '1', file, page], { stdio: QUIET });
     expect(readFileSync(`${page}-1.png`).length).toBeGreaterThan(1000);
   });
 

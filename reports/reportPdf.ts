@@ -1,8 +1,11 @@
 import type { jsPDF } from 'jspdf';
+import { FAMILY, fitText, registerFonts, writeText, type ReportFonts } from './reportFonts';
 
-/** A PNG as a data URL with its size in pixels. */
+/** A PNG or JPEG, as a data URL or its bytes, with its size in pixels. */
 export interface ReportImage {
-  data: string;
+  data: string | Uint8Array;
+  /** PNG when not given. */
+  format?: 'PNG' | 'JPEG';
   width: number;
   height: number;
 }
@@ -13,6 +16,8 @@ export interface PdfReport {
   systemName: string;
   groupName: string;
   unitNames: string[];
+  /** The units and measures that could not be read, or the empty text. */
+  unread: string;
   /** The value texts of the MAX, MIN and AVG power boxes. */
   power: [max: string, min: string, avg: string];
   /** The value texts of the MAX and CONS energy boxes. */
@@ -21,6 +26,7 @@ export interface PdfReport {
   logo: ReportImage;
   powerImage: ReportImage;
   energyImage: ReportImage;
+  fonts: ReportFonts;
 }
 
 const PAGE_WIDTH = 210;
@@ -30,20 +36,19 @@ const MARGIN = 16;
 const CONTENT_BOTTOM = PAGE_HEIGHT - MARGIN;
 const RULE_END = 200;
 const BOX_GREY = [84, 84, 84] as const;
+const UNREAD_RED = [190, 30, 30] as const;
 const NAME_COLUMNS = 4;
 const NAME_LEFT = 40;
 const NAME_PITCH = 41;
 const NAME_WIDTH = 39;
 const NAME_ROW = 6;
-const NAME_KEPT = 22;
-const NAME_LONGEST = 25;
 const IMAGE_MAX_HEIGHT = 50;
 /** From the summary's heading down to its closing rule. */
 const SUMMARY_HEIGHT = 72;
 
 function font(doc: jsPDF, size: number, style: 'normal' | 'bold'): void {
   doc.setFontSize(size);
-  doc.setFont(doc.getFont().fontName, style);
+  doc.setFont(FAMILY, style);
 }
 
 /** A heading with a rule 2 below its baseline, as long as the text. */
@@ -89,14 +94,8 @@ export function addChartImage(doc: jsPDF, image: ReportImage, y: number): number
   const left = (PAGE_WIDTH - w) / 2;
   doc.setFillColor(...BOX_GREY);
   doc.roundedRect(left + 1, top - 1, w, h + 4, 1, 1, 'F');
-  doc.addImage(image.data, 'PNG', left - 0.5, top + 0.5, w, h);
+  doc.addImage(image.data, image.format ?? 'PNG', left - 0.5, top + 0.5, w, h);
   return top + h;
-}
-
-/** A unit name that fits its column, or its first 22 characters and "...". */
-export function fittedName(doc: jsPDF, name: string): string {
-  if (doc.getTextWidth(name) <= NAME_WIDTH || name.length <= NAME_LONGEST) return name;
-  return `${name.slice(0, NAME_KEPT)}...`;
 }
 
 /** The footer on the page so far, and a fresh page. */
@@ -104,6 +103,25 @@ function nextPage(doc: jsPDF, stamp: string): number {
   drawReportFooter(doc, stamp);
   doc.addPage();
   return MARGIN;
+}
+
+/** The line of failed reads in red under the unit names, wrapped to the page; gives its last baseline. */
+function writeUnread(doc: jsPDF, report: PdfReport, after: number): number {
+  font(doc, 10, 'bold');
+  doc.setTextColor(...UNREAD_RED);
+  let y = after;
+  for (const line of doc.splitTextToSize(report.unread, RULE_END - MARGIN) as string[]) {
+    y += NAME_ROW;
+    if (y > CONTENT_BOTTOM) {
+      doc.setTextColor(0, 0, 0);
+      y = nextPage(doc, report.stamp);
+      font(doc, 10, 'bold');
+      doc.setTextColor(...UNREAD_RED);
+    }
+    writeText(doc, line, MARGIN, y);
+  }
+  doc.setTextColor(0, 0, 0);
+  return y;
 }
 
 /** The head from the time stamp to the first rule; gives the rule's height. */
@@ -118,7 +136,7 @@ export function createSelectionSection(doc: jsPDF, report: PdfReport): number {
     font(doc, 14, 'bold');
     doc.text(label, MARGIN, y);
     font(doc, 12, 'normal');
-    doc.text(value, NAME_LEFT, y);
+    writeText(doc, fitText(doc, value, RULE_END - NAME_LEFT), NAME_LEFT, y);
   }
   font(doc, 14, 'bold');
   doc.text('Unit(s)', MARGIN, 54);
@@ -133,8 +151,9 @@ export function createSelectionSection(doc: jsPDF, report: PdfReport): number {
         font(doc, 10, 'normal');
       }
     }
-    doc.text(fittedName(doc, name), NAME_LEFT + NAME_PITCH * column, y);
+    writeText(doc, fitText(doc, name, NAME_WIDTH), NAME_LEFT + NAME_PITCH * column, y);
   });
+  if (report.unread) y = writeUnread(doc, report, y);
   const rule = y + 16;
   doc.line(MARGIN, rule, RULE_END, rule);
   return rule;
@@ -177,7 +196,8 @@ function createGraphsSection(doc: jsPDF, report: PdfReport, after: number): void
 
 /** The whole report on an A4 portrait document in millimetres. */
 export function writeReportPdf(doc: jsPDF, report: PdfReport): void {
-  doc.addImage(report.logo.data, 'PNG', MARGIN, 0, 40, 40);
+  registerFonts(doc, report.fonts);
+  doc.addImage(report.logo.data, report.logo.format ?? 'PNG', MARGIN, 0, 40, 40);
   font(doc, 16, 'bold');
   doc.text('Energy Report', 162, 20);
   const headRule = createSelectionSection(doc, report);

@@ -7,12 +7,17 @@ import { buildWorkbook, sampleText } from './reportXlsx';
 const DAY_MS = 86_400_000;
 const START = Date.UTC(2024, 2, 5, 9, 4, 3);
 
-async function reopened(power: (number | null)[], energy: (number | null)[]) {
+async function reopened(power: (number | null)[], energy: (number | null)[], unread = '') {
   const labels = power.map((_, i) => START + i * 10_000);
-  const workbook = buildWorkbook(ExcelJS, labels, [
-    { name: 'Power', unit: 'kvA', series: power },
-    { name: 'Energy', unit: 'kvAh', series: energy },
-  ]);
+  const workbook = buildWorkbook(
+    ExcelJS,
+    labels,
+    [
+      { name: 'Power', unit: 'kvA', series: power },
+      { name: 'Energy', unit: 'kvAh', series: energy },
+    ],
+    unread,
+  );
   const read = new ExcelJS.Workbook();
   await read.xlsx.load(await workbook.xlsx.writeBuffer());
   return read;
@@ -52,6 +57,15 @@ describe('the spreadsheet report', () => {
       expect(header.alignment?.horizontal).toBe('center');
       expect(sheet.getCell(2, column).alignment?.horizontal).toBe('center');
     }
+  });
+
+  it('names the units that could not be read beside the header of both sheets, and nothing when all were read', async () => {
+    const workbook = await reopened([1], [1], 'Could not be read: Rack B (kW)');
+    for (const sheet of workbook.worksheets) {
+      expect(sheet.getCell('D1').value).toBe('Could not be read: Rack B (kW)');
+      expect(sheet.rowCount).toBe(2);
+    }
+    expect((await reopened([1], [1])).getWorksheet('Power')!.getCell('D1').value).toBeNull();
   });
 
   it('reads "null" in the rows of leading missing samples', async () => {

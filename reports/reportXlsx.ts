@@ -9,6 +9,7 @@ export interface XlsxSheet {
 
 const HEADER_FILL = 'FF44C157';
 const HEADER_FONT = 'FFFFFFFF';
+const UNREAD_RED = 'FFBE1E1E';
 const CENTRED = { horizontal: 'center', vertical: 'middle' } as const;
 
 /** A sample as the shortest decimal text, or "null" where the series has none. */
@@ -18,9 +19,15 @@ export function sampleText(sample: number | null | undefined): string {
 
 /**
  * The workbook of every sample: one sheet per series, a date and a text cell per label. The
- * writer stores a date as the serial of its UTC time.
+ * writer stores a date as the serial of its UTC time. Failed reads are named beside the header,
+ * so a workbook that lacks units never passes as complete.
  */
-export function buildWorkbook(Excel: typeof ExcelJS, labels: readonly number[], sheets: readonly XlsxSheet[]) {
+export function buildWorkbook(
+  Excel: typeof ExcelJS,
+  labels: readonly number[],
+  sheets: readonly XlsxSheet[],
+  unread = '',
+) {
   const workbook = new Excel.Workbook();
   for (const { name, unit, series } of sheets) {
     const sheet = workbook.addWorksheet(name);
@@ -34,6 +41,11 @@ export function buildWorkbook(Excel: typeof ExcelJS, labels: readonly number[], 
       cell.font = { color: { argb: HEADER_FONT }, size: 13, bold: true };
       cell.alignment = CENTRED;
     });
+    if (unread) {
+      const note = sheet.getCell('D1');
+      note.value = unread;
+      note.font = { color: { argb: UNREAD_RED }, bold: true };
+    }
   }
   return workbook;
 }

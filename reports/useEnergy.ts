@@ -81,6 +81,8 @@ function createEnergyState() {
   });
   const powerChartRef = shallowRef<HTMLCanvasElement>();
   const energyChartRef = shallowRef<HTMLCanvasElement>();
+  /** The system and group that the pick was made in, so a group chosen elsewhere restarts it. */
+  const pickedIn = ref<string>();
 
   function calculateDeltaData(series: Series, start: number): Series {
     try {
@@ -194,6 +196,7 @@ function createEnergyState() {
     powerInformation,
     powerChartRef,
     energyChartRef,
+    pickedIn,
     energyMeasurementOptions,
     powerMeasurementOptions,
     intervalOptions,

@@ -10,6 +10,8 @@ import { useGenerateFile } from './useGenerateFile';
 vi.mock('../core/service/DataService', async () =>
   (await import('../core/stores/storeTesting')).fakeDataServiceModule(),
 );
+// The page's worker made in the test's own thread.
+vi.mock('./reportInWorker', async () => ({ inWorker: (await import('./reportJobs')).runReportJob }));
 
 const saved: { name: string; blob: Blob }[] = [];
 

@@ -1,13 +1,20 @@
+import { Chart } from 'chart.js';
 import { createApp } from 'vue';
 import { logger, prefix } from '../core/model';
 import { useAppStore } from '../core/stores/AppStore';
 import AppLogo from '../core/widgets/AppLogo.vue';
-import { formatFigure, formatStamp, type EnergyReportData } from './energyCalc';
+import { formatFigure, formatStamp, unreadText, type EnergyReportData } from './energyCalc';
+import { inWorker } from './reportInWorker';
 import type { ReportImage } from './reportPdf';
 import { useEnergy } from './useEnergy';
 
 const OWNER = 'EnergyView';
-const LOGO_PIXELS = 1000;
+/** The logo prints 40 mm wide: 480 pixels are 300 dots per inch. */
+const LOGO_PIXELS = 480;
+const PRINT_PIXEL_RATIO = 2;
+/** The grey of a chart's frame in the report. */
+const CHART_BACKING = 'rgb(84, 84, 84)';
+const JPEG_QUALITY = 0.95;
 const POWER_KEYS = ['kw', 'kva', 'kvar'] as const;
 const ENERGY_KEYS = ['kwh', 'kvah', 'kvarh'] as const;
 
@@ -21,13 +28,70 @@ export function saveFile(blob: Blob, name: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 0);
 }
 
-function canvasImage(canvas: HTMLCanvasElement | undefined, which: string): ReportImage {
-  if (!canvas) throw new Error(`Failed to print PDF: the ${which} chart is not drawn yet`);
-  return { data: canvas.toDataURL('image/png'), width: canvas.width, height: canvas.height };
+/** A canvas as image bytes; the encoding runs off the page's thread. */
+function bytesOf(canvas: HTMLCanvasElement, type: 'image/png' | 'image/jpeg'): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    canvas.toBlob(
+      (blob) => {
+        if (!blob) reject(new Error('Failed to print PDF: a chart could not be taken as an image'));
+        else blob.arrayBuffer().then((buffer) => resolve(new Uint8Array(buffer)), reject);
+      },
+      type,
+      JPEG_QUALITY,
+    );
+  });
 }
 
-/** The interface's logo drawn on a square off-screen canvas, as PNG. */
-export async function renderLogoImage(): Promise<ReportImage> {
+/**
+ * A chart on the grey of its frame in the report, as JPEG: the PDF takes a JPEG as it is, where a
+ * PNG would be decoded and compressed anew, which made the file three times slower.
+ */
+function printedChart(canvas: HTMLCanvasElement): Promise<Uint8Array> {
+  const flat = document.createElement('canvas');
+  flat.width = canvas.width;
+  flat.height = canvas.height;
+  const context = flat.getContext('2d')!;
+  context.fillStyle = CHART_BACKING;
+  context.fillRect(0, 0, flat.width, flat.height);
+  context.drawImage(canvas, 0, 0);
+  return bytesOf(flat, 'image/jpeg');
+}
+
+/**
+ * A chart as drawn, with its zoom and readout, at least twice its size on screen so that it prints
+ * sharp. It goes back to its own resolution in a task of its own, so no task draws it twice.
+ */
+async function chartImage(canvas: HTMLCanvasElement | undefined, which: string): Promise<ReportImage> {
+  if (!canvas) throw new Error(`Failed to print PDF: the ${which} chart is not drawn yet`);
+  const chart = Chart.getChart(canvas);
+  const own = chart?.options.devicePixelRatio;
+  if (chart) {
+    chart.options.devicePixelRatio = Math.max(PRINT_PIXEL_RATIO, window.devicePixelRatio);
+    chart.resize();
+  }
+  const size = { width: canvas.width, height: canvas.height };
+  // The image is the canvas at this moment; its encoding runs meanwhile.
+  const image = printedChart(canvas);
+  if (chart) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    chart.options.devicePixelRatio = own;
+    chart.resize();
+  }
+  return { data: await image, format: 'JPEG', ...size };
+}
+
+let logo: Promise<ReportImage> | undefined;
+
+/** The interface's logo at its print size, drawn once for the window. */
+export function renderLogoImage(): Promise<ReportImage> {
+  logo ??= drawLogo().catch((error: unknown) => {
+    logo = undefined;
+    throw error;
+  });
+  return logo;
+}
+
+async function drawLogo(): Promise<ReportImage> {
   const host = document.createElement('div');
   const app = createApp(AppLogo);
   app.mount(host);
@@ -45,7 +109,7 @@ export async function renderLogoImage(): Promise<ReportImage> {
   canvas.width = LOGO_PIXELS;
   canvas.height = LOGO_PIXELS;
   canvas.getContext('2d')!.drawImage(image, 0, 0, LOGO_PIXELS, LOGO_PIXELS);
-  return { data: canvas.toDataURL('image/png'), width: LOGO_PIXELS, height: LOGO_PIXELS };
+  return { data: await bytesOf(canvas, 'image/png'), format: 'PNG', width: LOGO_PIXELS, height: LOGO_PIXELS };
 }
 
 /** The two report writers; each loads its file writer only when a report of its kind is made. */
@@ -61,31 +125,32 @@ export function useGenerateFile() {
       const energyUnit = energy.energyMeasurementOptions[measurement]!;
       const { powerInformation: power, energyInformation: consumption } = energy;
       const [start, end] = energy.intervalValues.value;
-      const powerImage = canvasImage(energy.powerChartRef.value, 'power');
-      const energyImage = canvasImage(energy.energyChartRef.value, 'energy');
-      const [{ jsPDF }, { writeReportPdf }, logo] = await Promise.all([
-        import('jspdf'),
-        import('./reportPdf'),
-        renderLogoImage(),
-      ]);
-      const doc = new jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4', compress: true });
-      writeReportPdf(doc, {
+      // The page as it stands at the press; the images come a moment later.
+      const shown = {
         stamp,
         systemName: appStore.activeSystemName,
         groupName: appStore.activeGroupName,
         unitNames: appStore.energyUnits.map((id) => appStore.getUnitNameById(id)),
+        unread: unreadText(allChartData.unread, appStore.getUnitNameById),
         power: [
           formatFigure(power.max, powerUnit),
           formatFigure(power.min, powerUnit),
           formatFigure(power.avg, powerUnit),
+        ] as [string, string, string],
+        energy: [formatFigure(consumption.max, energyUnit), formatFigure(consumption.delta, energyUnit)] as [
+          string,
+          string,
         ],
-        energy: [formatFigure(consumption.max, energyUnit), formatFigure(consumption.delta, energyUnit)],
         interval: `${formatStamp(allChartData.labels[start] ?? 0)} - ${formatStamp(allChartData.labels[end] ?? 0)}`,
-        logo,
-        powerImage,
-        energyImage,
+      };
+      // One chart after the other: each is drawn at print size in a task of its own.
+      const powerImage = await chartImage(energy.powerChartRef.value, 'power');
+      const energyImage = await chartImage(energy.energyChartRef.value, 'energy');
+      const bytes = await inWorker({
+        kind: 'pdf',
+        report: { ...shown, logo: await renderLogoImage(), powerImage, energyImage },
       });
-      saveFile(doc.output('blob'), 'report.pdf');
+      saveFile(new Blob([bytes], { type: 'application/pdf' }), 'report.pdf');
     } catch (error) {
       logger.error(prefix(OWNER, 'printAsPDF') + 'failed to print pdf with error: ', error);
       throw error;
@@ -104,14 +169,17 @@ export function useGenerateFile() {
         );
         throw new Error('Failed to print XLSX : Unable to retrieve the necessary data for printing ...');
       }
-      const [{ default: Excel }, { buildWorkbook }] = await Promise.all([import('exceljs'), import('./reportXlsx')]);
-      const workbook = buildWorkbook(Excel, labels, [
-        { name: 'Power', unit: energy.powerMeasurementOptions[measurement]!, series: power },
-        { name: 'Energy', unit: energy.energyMeasurementOptions[measurement]!, series: consumption },
-      ]);
-      const buffer = await workbook.xlsx.writeBuffer();
+      const bytes = await inWorker({
+        kind: 'xlsx',
+        labels: [...labels],
+        sheets: [
+          { name: 'Power', unit: energy.powerMeasurementOptions[measurement]!, series: [...power] },
+          { name: 'Energy', unit: energy.energyMeasurementOptions[measurement]!, series: [...consumption] },
+        ],
+        unread: unreadText(allChartData.unread ?? [], appStore.getUnitNameById),
+      });
       saveFile(
-        new Blob([buffer], { type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' }),
+        new Blob([bytes], { type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' }),
         'report.xlsx',
       );
     } catch (error) {

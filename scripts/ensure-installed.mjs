@@ -10,8 +10,18 @@ const COMMANDS = {
   'poppler-utils': 'pdftotext',
 };
 
+/** Packages that bring files rather than a command: the PDF report's fonts. */
+const FILES = {
+  'fonts-dejavu-core': '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf',
+  'fonts-droid-fallback': '/usr/share/fonts/truetype/droid/DroidSansFallbackFull.ttf',
+};
+
 function hasCommand(name) {
   return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
+}
+
+function isInstalled(pkg) {
+  return FILES[pkg] ? existsSync(FILES[pkg]) : hasCommand(COMMANDS[pkg] ?? pkg);
 }
 
 function nodeModulesStale() {
@@ -25,7 +35,7 @@ export async function ensureInstalled({ system = [] } = {}) {
     console.log('Installing npm packages (npm ci)');
     execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { stdio: 'inherit' });
   }
-  const missing = system.filter((pkg) => !hasCommand(COMMANDS[pkg] ?? pkg));
+  const missing = system.filter((pkg) => !isInstalled(pkg));
   if (missing.length === 0) return;
   if (process.getuid?.() !== 0) {
     console.error(`Missing system packages. Run:\n  sudo apt-get install -y ${missing.join(' ')}`);

@@ -5,7 +5,18 @@ import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureInstalled } from './ensure-installed.mjs';
 import { virtualDisplay } from './virtual-display.mjs';
 
-await ensureInstalled({ system: ['chromium', 'xvfb', 'zenity', 'openbox', 'xdotool', 'poppler-utils'] });
+await ensureInstalled({
+  system: [
+    'chromium',
+    'xvfb',
+    'zenity',
+    'openbox',
+    'xdotool',
+    'poppler-utils',
+    'fonts-dejavu-core',
+    'fonts-droid-fallback',
+  ],
+});
 
 const results = { passed: 0, failed: 0, skipped: 0 };
 const failures = [];

@@ -1,5 +1,5 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import ExcelJS from 'exceljs';
 import { startDeviceService } from '../../services/movelith-service/testing';
@@ -98,16 +98,17 @@ test('"generate" saves report.pdf and report.xlsx where the save dialog says, an
   expect(text).toMatch(/Report generated on \d\d:\d\d:\d\d, \d\d\/\d\d\/\d\d/);
   expect(text).toMatch(/\d+(\.\d+)? kW\s+\d+(\.\d+)? kW\s+\d+(\.\d+)? kW/);
   const images = execFileSync('pdfimages', ['-list', pdf], { encoding: 'utf8' }).trim().split('\n').slice(2);
-  // The logo and the two charts, each with its transparency.
-  expect(images.map((line) => line.trim().split(/\s+/)[2])).toEqual([
-    'image',
-    'smask',
-    'image',
-    'smask',
-    'image',
-    'smask',
+  // The logo with its transparency at its print size, and the two charts at twice their size on screen.
+  const columns = images.map((line) => line.trim().split(/\s+/));
+  expect(columns.map((column) => [column[2], column[8]])).toEqual([
+    ['image', 'image'],
+    ['smask', 'image'],
+    ['image', 'jpeg'],
+    ['image', 'jpeg'],
   ]);
-  expect(images[0]!.trim().split(/\s+/).slice(3, 5)).toEqual(['1000', '1000']);
+  expect(columns[0]!.slice(3, 5)).toEqual(['480', '480']);
+  // A chart spans well over half the window, so twice its size is wider than the window.
+  expect(Number(columns[2]![3])).toBeGreaterThan(windowSize(app, window!).width);
   execFileSync('pdftoppm', ['-png', '-r', '60', '-f', '1', '-l', '1', pdf, test.info().outputPath('report-page')]);
 
   const workbook = new ExcelJS.Workbook();
@@ -118,4 +119,43 @@ test('"generate" saves report.pdf and report.xlsx where the save dialog says, an
   expect(power.getRow(1).values).toEqual([undefined, 'Date', 'Σ (kW)']);
   expect(power.getCell(8641, 2).value).toMatch(/^\d+(\.\d+)?$/);
   expect(power.getCell(8641, 1).type).toBe(ExcelJS.ValueType.Date);
+});
+
+test('a report saved where it cannot be written shows the error dialog naming the file and the reason, and leaves no file behind', async ({
+  startApp,
+  home,
+}) => {
+  test.setTimeout(120_000);
+  const target = join(home, 'missing', 'energy.pdf');
+  const answers = join(home, 'zenity-answers.json');
+  writeFileSync(answers, JSON.stringify([{ stdout: `${target}\n`, code: 0 }, { code: 0 }]));
+  const app = await startApp({
+    env: { BRELVIX_ZENITY: resolve('e2e/desktop/fakeZenity.mjs'), FAKE_ZENITY_SCRIPT: answers },
+  });
+  await expect.poll(() => app.windows()).toHaveLength(1);
+  await app.waitForLines(/^\[info\] AppStore\.getUnits\(\) -- called$/);
+  const [window] = await app.windows();
+  const { energy, system, generate } = await controlCentres(home, windowSize(app, window!));
+  await app.click(window!, energy.x, energy.y);
+  await app.waitForLines(/EnergyView\.onMounted\(\) -- called$/);
+  await app.click(window!, system.x, system.y);
+  await app.waitForLines(/EnergyChart\.refreshChart\(\) -- called$/);
+  await app.click(window!, generate.x, generate.y);
+  await app.waitForLines(/Download not saved to .*energy\.pdf/);
+
+  const calls = () =>
+    existsSync(`${answers}.calls`)
+      ? readFileSync(`${answers}.calls`, 'utf8')
+          .trim()
+          .split('\n')
+          .map((line) => JSON.parse(line) as string[])
+      : [];
+  await expect.poll(() => calls().length).toBe(2);
+  const error = calls()[1]!;
+  expect(error).toContain('--error');
+  expect(error).toContain('--title=File not saved');
+  expect(error).toContain(`--text=energy.pdf could not be saved.\n\n${target}\nThe folder does not exist.`);
+  expect(existsSync(target)).toBe(false);
+  const downloads = join(home, '.config', 'Brelvix', 'browser-downloads');
+  await expect.poll(() => readdirSync(downloads)).toEqual([]);
 });

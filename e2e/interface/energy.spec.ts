@@ -1,36 +1,23 @@
-import type { Page, Response } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   deltaSeries,
   energyFigures,
   formatFigure,
   padChartData,
   powerFigures,
-  sumAligned,
+  roundFigure,
+  sumConsumption,
+  sumPower,
   type Series,
 } from '../../reports/energyCalc';
 import { expect, test } from '../fixtures/deviceService';
+import { recordHistories } from './energyHistories';
 
 // The energy page against the device stand-in, driven by clicks: units picked, their day read and
 // summed, the figures shown.
 
 const STAGE_LEFT = '00:1B:C5:0A:10:01';
 const STAGE_RIGHT = '00:1B:C5:0A:10:02';
-const HISTORY = /\/rack\/([^/]+)\/maxgraph\/input\/(\d+)\/0$/;
-
-/** The history replies of the page's reads, by input type and unit, the newest of each kept. */
-function recordHistories(page: Page) {
-  const replies = new Map<string, Series>();
-  page.on('response', (response: Response) => {
-    const match = HISTORY.exec(new URL(response.url()).pathname);
-    if (!match) return;
-    const key = `${decodeURIComponent(match[1]!)} ${match[2]}`;
-    void response
-      .json()
-      .then((body: { graph: { graph: Series } }) => replies.set(key, body.graph.graph))
-      .catch(() => replies.delete(key));
-  });
-  return replies;
-}
 
 const picker = (page: Page) => page.locator('.app-multi-selector');
 const unitButton = (page: Page, name: string) => picker(page).locator('[data-part="unit"]', { hasText: name });
@@ -69,7 +56,7 @@ async function openMainStageAudio(page: Page, openInterface: (route?: string) =>
 
 function expectedSum(replies: Map<string, Series>, ids: string[], type: number): Series {
   const series = ids.map((id) => replies.get(`${id} ${type}`) ?? []);
-  return padChartData(sumAligned(series, type < 20), 8640);
+  return padChartData(type < 20 ? sumConsumption(series) : sumPower(series), 8640);
 }
 
 test('picked units are read, summed at the right end and their figures shown', async ({
@@ -98,10 +85,13 @@ test('picked units are read, summed at the right end and their figures shown', a
 
   const power = expectedSum(replies, ids, 24);
   const energy = expectedSum(replies, ids, 12);
-  // Before the late unit's first period the energy sum has no data, so its meter never shows as consumption.
-  const lateSamples = replies.get(`${late.mac} 12`)!.length;
-  expect(lateSamples).toBeGreaterThanOrEqual(100);
-  expect(energy.findIndex((entry) => entry !== null)).toBe(8640 - lateSamples);
+  // Each unit counts from its own first reading, so the late unit's meter never shows as consumption.
+  expect(replies.get(`${late.mac} 12`)!.length).toBeGreaterThanOrEqual(100);
+  const used = ids.reduce((sum, id) => {
+    const readings = replies.get(`${id} 12`)!.filter((entry): entry is number => entry !== null);
+    return sum + readings.at(-1)! - readings[0]!;
+  }, 0);
+  expect(energyFigures(deltaSeries(energy, 0)).delta).toBe(roundFigure(used));
   const shownPower = powerFigures(power);
   const shownEnergy = energyFigures(deltaSeries(energy, 0));
   await expect(figure(page, 'Power', 'Max')).toHaveText(formatFigure(shownPower.max, 'kW'));
@@ -173,10 +163,12 @@ test('a read that the service refuses shows as no data, the other reads as usual
   await expect(figure(page, 'Power', 'Max')).toHaveText('/');
   await expect(figure(page, 'Power', 'Avg')).toHaveText('/');
   await expect(figure(page, 'Energy', 'Consumption')).toHaveText(/^\d+(\.\d+)? kWh$/);
+  await expect(page.locator('[data-part="unread"]')).toHaveText('Could not be read: Stage Left Rack (kW)');
 
   await deviceService.control('DELETE', '/faults');
   await page.getByRole('button', { name: 'refresh' }).click();
   await expect(figure(page, 'Power', 'Max')).toHaveText(/^\d+(\.\d+)? kW$/);
+  await expect(page.locator('[data-part="unread"]')).toHaveCount(0);
 });
 
 test('the presets and the slider move the window of both panels', async ({ page, openInterface }) => {

@@ -133,6 +133,24 @@ describe('units on demand', () => {
     expect(graph.graph.every((value, i) => value > 0 && (i === 0 || value >= graph.graph[i - 1]!))).toBe(true);
   });
 
+  it('serves the gaps set for a unit as null in its energy history, and the rest as before', async () => {
+    const path = `/rack/${K36}/maxgraph/input/12/0`;
+    const before = (await read<{ graph: { graph: number[] } }>(path)).graph.graph;
+    expect(await service.control('PUT', `/units/${K36}/history-gaps`, [{ end: 10, length: 500 }])).toEqual({
+      succeeded: true,
+    });
+    const gapped = (await read<{ graph: { graph: (number | null)[] } }>(path)).graph.graph;
+    const last = gapped.length - 1;
+    expect(gapped.slice(last - 509, last - 9).every((sample) => sample === null)).toBe(true);
+    expect(gapped[last - 510]).not.toBeNull();
+    expect(gapped[last - 9]).not.toBeNull();
+    expect(gapped.filter((sample) => sample === null)).toHaveLength(500);
+    expect(gapped.length).toBeGreaterThanOrEqual(before.length);
+    expect(await service.control('GET', `/units/${K36}/history-gaps`)).toEqual([{ end: 10, length: 500 }]);
+    await service.control('PUT', `/units/${K36}/history-gaps`, []);
+    expect((await read<{ graph: { graph: (number | null)[] } }>(path)).graph.graph).not.toContain(null);
+  });
+
   it('reboots a unit: offline for the reboot time, then online', async () => {
     await service.control('POST', `/units/${K36}/reboot`, {});
     expect((await entry(K36)).isOnline).toBe(false);

@@ -1,6 +1,6 @@
 // Files a page downloads: Chromium writes them to a private folder, the layer moves them where the operator chose.
 import { copyFile, mkdir, rename, rm } from 'node:fs/promises';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import type { CdpConnection } from './cdp';
 import type { AppWindow, DownloadRequest, PlatformDownloads, PlatformLogger } from './types';
 
@@ -17,8 +17,13 @@ async function move(from: string, to: string): Promise<void> {
   try {
     await rename(from, to);
   } catch {
-    // Another file system: copy, then remove.
-    await copyFile(from, to);
+    // Another file system: copy, then remove; a copy that failed half-way leaves no half file.
+    try {
+      await copyFile(from, to);
+    } catch (error) {
+      await rm(to, { force: true }).catch(() => undefined);
+      throw error;
+    }
     await rm(from, { force: true });
   }
 }
@@ -31,6 +36,33 @@ export interface DownloadHost {
   windowOfFrame(frameId: string): AppWindow | undefined;
   /** The chooser used when the shell sets none: the save dialog. */
   defaultChooser: DownloadChooser;
+  /** Tells the operator that a file could not be saved, and why. */
+  reportFailure(failure: SaveFailure): Promise<void>;
+}
+
+export interface SaveFailure {
+  /** The file's name and the path that was chosen for it. */
+  name: string;
+  target: string;
+  reason: string;
+}
+
+const REASONS: Readonly<Record<string, string>> = {
+  ENOENT: 'The folder does not exist.',
+  ENOTDIR: 'The folder does not exist.',
+  EACCES: 'There is no permission to write there.',
+  EPERM: 'There is no permission to write there.',
+  EROFS: 'The disk is read-only.',
+  ENOSPC: 'The disk is full.',
+  EDQUOT: 'The disk quota is used up.',
+  EISDIR: 'A folder of that name is in the way.',
+};
+
+/** Why a save failed, in the operator's words; the temporary path in the system's message means nothing to them. */
+export function saveFailureReason(error: unknown): string {
+  const code = (error as NodeJS.ErrnoException | undefined)?.code;
+  if (code && REASONS[code]) return REASONS[code];
+  return error instanceof Error ? error.message : String(error);
 }
 
 export class Downloads implements PlatformDownloads {
@@ -91,11 +123,19 @@ export class Downloads implements PlatformDownloads {
       return;
     }
     this.downloads.delete(guid);
+    if (download.target === null) {
+      await rm(download.finished, { force: true }).catch(() => undefined);
+      return;
+    }
     try {
-      if (download.target === null) await rm(download.finished, { force: true });
-      else await move(download.finished, download.target);
+      await move(download.finished, download.target);
     } catch (error) {
       this.host.logger.error(`Download not saved to ${download.target}:`, error);
+      await rm(download.finished, { force: true }).catch(() => undefined);
+      const failure = { name: basename(download.target), target: download.target, reason: saveFailureReason(error) };
+      await this.host.reportFailure(failure).catch((shown: unknown) => {
+        this.host.logger.error('Download failure message failed', shown);
+      });
     }
   }
 }

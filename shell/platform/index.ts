@@ -121,6 +121,14 @@ export function createPlatform(options: PlatformOptions): Platform {
       windowOfFrame: (frameId) => manager.getAll().find((w) => (w as { targetId?: string }).targetId === frameId),
       defaultChooser: (download) =>
         dialogs.showSaveDialog({ defaultPath: join(paths.downloads, download.suggestedFilename) }),
+      reportFailure: async ({ name, target, reason }) => {
+        await dialogs.showMessageBox({
+          kind: 'error',
+          title: 'File not saved',
+          message: `${name} could not be saved.`,
+          detail: `${target}\n${reason}`,
+        });
+      },
     });
     if (chooser) downloads.setChooser(chooser);
     await downloads.start();

@@ -3,6 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import { type ServiceContext } from './context';
+import { historyGapRoutes } from './historyGaps';
 import { controlRoutes, CONTROL_PREFIX } from './control';
 import { lazyValidatorCompiler } from './lazyValidators';
 import { listEntry } from './replies';
@@ -81,7 +82,13 @@ export async function buildServer(ctx: ServiceContext): Promise<{ app: FastifyIn
     { prefix: '/rack/:id' },
   );
 
-  await app.register(async (control) => controlRoutes(control, ctx), { prefix: CONTROL_PREFIX });
+  await app.register(
+    async (control) => {
+      controlRoutes(control, ctx);
+      historyGapRoutes(control, ctx.sim);
+    },
+    { prefix: CONTROL_PREFIX },
+  );
   await app.ready();
   return { app, handler: handler! };
 }

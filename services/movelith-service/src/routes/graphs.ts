@@ -4,6 +4,7 @@ import type { Limits, SimUnit } from '../model';
 import { round2 } from '../profile';
 import { list, params, range } from '../schemas';
 import type { SampleHistory } from '../history';
+import { withGaps } from '../historyGaps';
 import { ENERGY_PERIOD_S, ENERGY_SERIES, type Simulator } from '../simulator';
 
 // Sample histories: the live graph's one-second samples and the energy page's ten-second ones.
@@ -53,7 +54,7 @@ export function graphRoutes(app: FastifyInstance, sim: Simulator): void {
       const graph = store.since(kind.series, indexOf(request)).map((value) => Math.round(value * digits) / digits);
       return {
         graph: {
-          graph,
+          graph: withGaps(request.unit, graph),
           lastUpdateIndex: store.newestIndex,
           Value: graph[graph.length - 1] ?? 0,
           Type: type,
