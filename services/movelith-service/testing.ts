@@ -23,6 +23,11 @@ export interface DeviceServiceOptions {
   wsPort?: number;
   /** Course times of updates and reboots in milliseconds (defaults 4000, 8000, 12000). */
   timing?: { verifyMs?: number; installMs?: number; rebootMs?: number };
+  /**
+   * The moment the simulated clock starts at (an ISO date and time, e.g. "2026-06-01T03:00:00Z"), for
+   * values that follow the day curve; MOVELITH_CLOCK of the test run's environment, else the real clock.
+   */
+  clock?: string;
   /** Port file behaviour: written at once (default), never, late, or with a malformed content. */
   portFile?: 'normal' | 'missing' | 'late' | 'malformed';
   /** Further environment variables (the MOVELITH_* settings of the README). */
@@ -88,6 +93,7 @@ function environment(options: DeviceServiceOptions, folder: string): Record<stri
     writeFileSync(env.MOVELITH_SCENARIO, JSON.stringify(options.scenario));
   }
   if (options.units) env.MOVELITH_UNITS = String(options.units);
+  if (options.clock) env.MOVELITH_CLOCK = options.clock;
   if (options.portFile) env.MOVELITH_PORT_FILE_MODE = options.portFile;
   const { verifyMs, installMs, rebootMs } = options.timing ?? {};
   if (verifyMs !== undefined) env.MOVELITH_VERIFY_MS = String(verifyMs);
