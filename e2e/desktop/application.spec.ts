@@ -1,18 +1,10 @@
-import { readFileSync } from 'node:fs';
-import { descendants, expect, isAlive, test } from './appShell';
+import { commandLine, descendants, isAlive } from '../../scripts/processTree.mjs';
+import { expect, test } from './appShell';
 
 const GOT_URL = /DeveloperStore\.initServiceUrl\(\) -- Got service URL from main process: /;
 const PUSHED_URL = /DeveloperStore\.initServiceUrl\(\) -- Service URL updated from main process: /;
 const SOFTWARE_INFO = /^\[info\] Software Info: /;
 const PORTS = /^\[info\] <movelith-hmi> movelith-service ports: http=\d+, ws=\d+$/;
-
-function commandLine(pid: number): string {
-  try {
-    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' ');
-  } catch {
-    return '';
-  }
-}
 
 test('the shell opens its window on the stand-ins, serves more windows, and leaves nothing behind', async ({
   startApp,
