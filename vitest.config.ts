@@ -13,6 +13,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          setupFiles: ['services/testFolders.setup.ts'],
           include: [
             'shell/**/*.test.ts',
             'services/**/*.test.ts',

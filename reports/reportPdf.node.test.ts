@@ -1,10 +1,10 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { jsPDF } from 'jspdf';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chartImageSize, writeReportPdf, type PdfReport, type ReportImage } from './reportPdf';
 
 // The report written from a fixed fixture and read back as a reader would, with poppler's tools.
@@ -72,10 +72,16 @@ interface Word {
 
 const MM_PER_POINT = 25.4 / 72;
 
+let folder: string;
+beforeAll(() => {
+  folder = mkdtempSync(join(tmpdir(), 'energy-report-'));
+});
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
 function written(unitNames: string[]): { file: string; words: Word[] } {
   const doc = new jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4' });
   writeReportPdf(doc, report(unitNames));
-  const file = join(mkdtempSync(join(tmpdir(), 'energy-report-')), 'report.pdf');
+  const file = join(folder, `report-${unitNames.length}.pdf`);
   writeFileSync(file, Buffer.from(doc.output('arraybuffer')));
   const html = execFileSync('pdftotext', ['-bbox', file, '-'], { encoding: 'utf8' });
   const words: Word[] = [];
@@ -180,7 +186,7 @@ describe('the PDF report', () => {
       '1000x300',
       '1000x300',
     ]);
-    const page = join(tmpdir(), `energy-report-page-${process.pid}`);
+    const page = join(folder, 'page');
     execFileSync('pdftoppm', ['-png', '-r', '40', '-f', '1', '-l', '1', file, page]);
     expect(readFileSync(`${page}-1.png`).length).toBeGreaterThan(1000);
   });

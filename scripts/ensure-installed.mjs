@@ -8,6 +8,7 @@ const COMMANDS = {
   zenity: 'zenity',
   openbox: 'openbox',
   'poppler-utils': 'pdftotext',
+  imagemagick: 'import',
 };
 
 function hasCommand(name) {

@@ -1,11 +1,11 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ENV } from './src/config';
 import { startDeviceService } from '../movelith-service/testing';
 import { startUpdateService, updateServiceEntry, type RunningUpdateService } from './testing';
+import { testFolder } from '../testSupport';
 
 let service: RunningUpdateService;
 
@@ -107,7 +107,7 @@ describe('the process', () => {
   });
 
   it('ends with code 0 once the reader of its output has gone', async () => {
-    const logDir = mkdtempSync(join(tmpdir(), 'movelith-update-log-'));
+    const logDir = testFolder('movelith-update-log-');
     const child = spawn(process.execPath, [await updateServiceEntry()], {
       env: { ...process.env, [ENV.port]: '0', [ENV.logDir]: logDir, [ENV.deviceServiceUrl]: 'http://127.0.0.1:9' },
       stdio: ['ignore', 'pipe', 'pipe'],
