@@ -160,6 +160,7 @@ export const test = base.extend<AppFixtures, { display: Display; testFolders: vo
   home: async ({}, use) => {
     const dir = mkdtempSync(join(tmpdir(), 'brelvix-app-'));
     mkdirSync(join(dir, 'run'), { mode: 0o700 });
+    mkdirSync(join(dir, 'tmp'));
     await use(dir);
     rmSync(dir, { recursive: true, force: true });
   },
@@ -172,6 +173,9 @@ export const test = base.extend<AppFixtures, { display: Display; testFolders: vo
       HOME: home,
       XDG_CONFIG_HOME: join(home, '.config'),
       XDG_RUNTIME_DIR: join(home, 'run'),
+      // What the shell's processes leave in the temporary folder when killed (Chromium's singleton socket, a
+      // stand-in's note) goes with the home.
+      TMPDIR: join(home, 'tmp'),
       // The services inherit these: the stand-ins take free ports, so parallel tests never share 3000, 8081 or
       // 8080 (the shell reads the device service's ports from its port file).
       MOVELITH_UPDATE_PORT: '0',

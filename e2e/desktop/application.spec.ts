@@ -59,7 +59,18 @@ test('the shell opens its window on the stand-ins, serves more windows, and leav
   await test.step('closing the last window quits, stops both services and leaves no process behind', async () => {
     const processes = descendants(app.process.pid!);
     expect(processes.length).toBeGreaterThan(2);
-    for (const window of await app.windows()) await app.key(window, 'ctrl+w');
+    // A key can land before a busy window takes keys: each window is told again until it has gone.
+    for (const window of await app.windows()) {
+      await expect
+        .poll(
+          async () => {
+            if ((await app.windows()).includes(window)) await app.key(window, 'ctrl+w').catch(() => undefined);
+            return (await app.windows()).includes(window);
+          },
+          { intervals: [1000], timeout: 30_000 },
+        )
+        .toBe(false);
+    }
     expect(await app.exited).toBe(0);
     const lines = app.lines();
     expect(lines).toContainEqual(expect.stringMatching(/^\[info\] <movelith-hmi> update-service exited with code /));
