@@ -95,8 +95,7 @@ describe('the process', () => {
 
   it('keeps its own log file', async () => {
     await fetch(`${service.baseUrl}/getServerVersions`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(readFileSync(service.logFile, 'utf8')).toMatch(/\[info\] GET \/getServerVersions 200/);
+    await expect.poll(() => readFileSync(service.logFile, 'utf8')).toMatch(/\[info\] GET \/getServerVersions 200/);
   });
 
   it.each(['SIGTERM', 'SIGINT'] as const)('ends with code 0 on %s', async (signal) => {
