@@ -116,6 +116,20 @@ export class AppShell {
     );
   }
 
+  /**
+   * Clicks at a point until main.log has a line like `pattern`: on a busy machine a click can land before the page
+   * has drawn what it aims at, and is lost.
+   */
+  async clickUntil(window: string, x: number, y: number, pattern: RegExp, timeout = 30_000): Promise<void> {
+    const deadline = Date.now() + timeout;
+    const seen = () => this.lines().some((line) => pattern.test(line));
+    while (!seen()) {
+      if (Date.now() > deadline) throw new Error(`main.log has no line like ${pattern} after clicks at ${x}, ${y}`);
+      await this.click(window, x, y);
+      for (let i = 0; i < 30 && !seen(); i++) await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+
   async key(window: string, keys: string): Promise<void> {
     await run('xdotool', ['windowactivate', '--sync', window, 'key', '--clearmodifiers', keys], { env: this.env });
   }
