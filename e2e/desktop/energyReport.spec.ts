@@ -37,6 +37,8 @@ async function controlCentres(home: string, size: { width: number; height: numbe
     const energy = await centre(page.getByRole('button', { name: 'Energy' }));
     await page.goto(`${APP_ORIGIN}/index.html#/energy`);
     await page.locator('#energyChart').waitFor();
+    // Systems are listed as their units join: "Main Stage" lies where it will stay once all three are there.
+    await expect(page.locator('.system-selector [data-part="system"]')).toHaveCount(3);
     const system = page.locator('.system-selector [data-part="system"]', { hasText: 'Main Stage' });
     return {
       energy,
