@@ -8,12 +8,16 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify('0.0.0-test'),
   },
   test: {
+    // A test waits for what it needs, not for a time; on a busy machine that can take longer than the default 5 s.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,
         test: {
           name: 'node',
           environment: 'node',
+          setupFiles: ['services/testFolders.setup.ts'],
           include: [
             'shell/**/*.test.ts',
             'services/**/*.test.ts',

@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import WebSocket from 'ws';
+import { commandLine, descendants } from '../scripts/processTree.mjs';
 
 export const SHELL = resolve('build/shell/main.js');
 export const INTERFACE = resolve('dist/interface');
@@ -37,41 +38,9 @@ export async function startDisplay() {
   throw new Error('no free X display number');
 }
 
-function parentsOf() {
-  const parents = new Map();
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
-    } catch {
-      // ended meanwhile
-    }
-  }
-  return parents;
-}
-
 /** The process and all its descendants. */
 export function tree(root) {
-  const parents = parentsOf();
-  const found = [root];
-  for (const pid of parents.keys()) {
-    for (let up = parents.get(pid); up !== undefined && up > 1; up = parents.get(up)) {
-      if (up === root) {
-        found.push(pid);
-        break;
-      }
-    }
-  }
-  return found;
-}
-
-export function commandLine(pid) {
-  try {
-    return readFileSync(`/proc/${pid}/cmdline`, 'utf8');
-  } catch {
-    return '';
-  }
+  return [root, ...descendants(root)];
 }
 
 /** PSS in MB summed over the processes, the stand-in services left out. */

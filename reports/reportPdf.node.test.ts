@@ -1,10 +1,10 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { jsPDF } from 'jspdf';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chartImageSize, writeReportPdf, type PdfReport, type ReportImage } from './reportPdf';
 
 // The report written from a fixed fixture and read back as a reader would, with poppler's tools.
@@ -85,10 +85,17 @@ const MM_PER_POINT = 25.4 / 72;
 /** Poppler without its CMap data warns about the CID fonts on stderr; the text it reads is whole. */
 const QUIET: ['ignore', 'pipe', 'ignore'] = ['ignore', 'pipe', 'ignore'];
 
+let folder: string;
+beforeAll(() => {
+  folder = mkdtempSync(join(tmpdir(), 'energy-report-'));
+});
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+let writtenCount = 0;
+
 function written(unitNames: string[], unread = '', names: Partial<PdfReport> = {}): { file: string; words: Word[] } {
   const doc = new jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4' });
   writeReportPdf(doc, report(unitNames, unread, names));
-  const file = join(mkdtempSync(join(tmpdir(), 'energy-report-')), 'report.pdf');
+  const file = join(folder, `report-${(writtenCount += 1)}.pdf`);
   writeFileSync(file, Buffer.from(doc.output('arraybuffer')));
   const html = execFileSync('pdftotext', ['-bbox', file, '-'], { encoding: 'utf8', stdio: QUIET });
   const words: Word[] = [];
@@ -231,7 +238,7 @@ describe('the PDF report', () => {
       '1000x300',
       '1000x300',
     ]);
-    const page = join(tmpdir(), `energy-report-page-${process.pid}`);
+    const page = join(folder, 'page');
     execFileSync('pdftoppm', ['-png', '-r', '40', '-f', '1', '-l', '1', file, page], { stdio: QUIET });
     expect(readFileSync(`${page}-1.png`).length).toBeGreaterThan(1000);
   });

@@ -8,6 +8,7 @@ const COMMANDS = {
   zenity: 'zenity',
   openbox: 'openbox',
   'poppler-utils': 'pdftotext',
+  imagemagick: 'import',
 };
 
 /** Packages that bring files rather than a command: the PDF report's fonts. */

@@ -1,7 +1,9 @@
 #!/usr/bin/env node
 // Every check and test of the project, ending with one line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { ensureInstalled } from './ensure-installed.mjs';
 import { virtualDisplay } from './virtual-display.mjs';
 
@@ -13,10 +15,18 @@ await ensureInstalled({
     'openbox',
     'xdotool',
     'poppler-utils',
+    'imagemagick',
     'fonts-dejavu-core',
     'fonts-droid-fallback',
   ],
 });
+
+// One temporary folder for this run, handed to every tool, test and browser through TMPDIR: whatever is left in it
+// at the end was left by this run, whatever other runs on the machine write beside it.
+const temporary = mkdtempSync(join(tmpdir(), 'brelvix-test-run-'));
+process.env.TMPDIR = temporary;
+// Playwright keeps its compiled tests there by design; a cache, not something a test left.
+const TOOL_CACHES = /^playwright-transform-cache/;
 
 const results = { passed: 0, failed: 0, skipped: 0 };
 const failures = [];
@@ -103,6 +113,14 @@ countReport(
   e2eOk,
   pw && { passed: pw.stats.expected + (pw.stats.flaky ?? 0), failed: pw.stats.unexpected, skipped: pw.stats.skipped },
 );
+
+const left = readdirSync(temporary).filter((name) => !TOOL_CACHES.test(name));
+console.log(`\n== temporary folder: ${left.length ? `left behind: ${left.join(', ')}` : 'nothing left behind'}`);
+if (left.length) {
+  results.failed += 1;
+  failures.push('temporary folder');
+} else results.passed += 1;
+rmSync(temporary, { recursive: true, force: true });
 
 if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);
 console.log(

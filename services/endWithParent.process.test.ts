@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { isAlive } from '../scripts/processTree.mjs';
 import { deviceServiceEntry } from './movelith-service/testing';
 import { updateServiceEntry } from './movelith-update-service/testing';
 
@@ -21,14 +22,6 @@ beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'brelvix-orphan-'));
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
-
-function isAlive(pid: number): boolean {
-  try {
-    return !/\) Z /.test(readFileSync(`/proc/${pid}/stat`, 'utf8'));
-  } catch {
-    return false;
-  }
-}
 
 async function until<T>(look: () => T | undefined, timeout: number): Promise<T> {
   const deadline = Date.now() + timeout;

@@ -1,23 +1,29 @@
-import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { findSiblingPort, writeBeacon } from './listeningBeacon';
+import { testFolder } from './testSupport';
 
 function freshDir(): string {
-  return mkdtempSync(join(tmpdir(), 'beacons-'));
+  return testFolder('beacons-');
 }
 
 // A pid far above any the system hands out: never a running process.
 const ENDED_PID = 2 ** 22 + 12345;
 
 describe('the listening beacon', () => {
-  it('tells a sibling the port and is gone once removed', () => {
+  it('tells a sibling the port and is gone once removed, its folder with the last note', () => {
     const dir = freshDir();
     const remove = writeBeacon(8093, dir);
+    writeFileSync(join(dir, 'other.json'), '{}');
     expect(findSiblingPort(dir, process.ppid)).toBe(8093);
     remove();
     expect(findSiblingPort(dir, process.ppid)).toBeUndefined();
+    expect(readdirSync(dir)).toEqual(['other.json']);
+    const again = writeBeacon(8093, dir);
+    rmSync(join(dir, 'other.json'));
+    again();
+    expect(existsSync(dir)).toBe(false);
   });
 
   it.each([

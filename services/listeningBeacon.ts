@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, renameSync, rmdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -21,14 +21,33 @@ function beaconFile(dir: string, pid: number): string {
   return join(dir, `${pid}.json`);
 }
 
-/** Writes the note of this process in one step; gives a function that removes it. */
+/** Writes the note of this process in one step; gives a function that removes it, and the folder once empty. */
 export function writeBeacon(httpPort: number, dir = beaconDir()): () => void {
-  mkdirSync(dir, { recursive: true });
   const beacon: Beacon = { pid: process.pid, ppid: process.ppid, httpPort };
   const file = beaconFile(dir, process.pid);
-  writeFileSync(`${file}.tmp`, JSON.stringify(beacon));
+  for (;;) {
+    mkdirSync(dir, { recursive: true });
+    try {
+      writeFileSync(`${file}.tmp`, JSON.stringify(beacon));
+      break;
+    } catch (error) {
+      // The last note of another stand-in went, and its folder with it, between the two steps.
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    }
+  }
   renameSync(`${file}.tmp`, file);
-  return () => rmSync(file, { force: true });
+  return () => {
+    rmSync(file, { force: true });
+    removeIfEmpty(dir);
+  };
+}
+
+function removeIfEmpty(dir: string): void {
+  try {
+    rmdirSync(dir);
+  } catch {
+    // Another stand-in's note is there, or the folder has gone already.
+  }
 }
 
 function isAlive(pid: number): boolean {

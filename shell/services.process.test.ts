@@ -8,8 +8,10 @@ import { createShellState } from './state';
 import { createMemoryLog } from './testing';
 
 const SCRIPTS = {
-  // Writes its ports in one step once it "listens", echoes its arguments, ends on SIGTERM.
+  // Ends on SIGTERM, echoes its arguments, then writes its ports in one step once it "listens": like the real
+  // stand-ins, it is ready for the signal before it announces its ports.
   device: `import { renameSync, writeFileSync } from 'node:fs';
+process.on('SIGTERM', () => { console.log('stopping'); process.exit(0); });
 const [portFile] = process.argv.slice(2);
 console.log('args ' + JSON.stringify(process.argv.slice(2)));
 console.log('env ' + process.env.BRELVIX_TEST_MARK);
@@ -17,7 +19,6 @@ console.log('name ' + process.argv0);
 console.error('a warning');
 writeFileSync(portFile + '.part', ' 8090,8091\\n');
 renameSync(portFile + '.part', portFile);
-process.on('SIGTERM', () => { console.log('stopping'); process.exit(0); });
 setInterval(() => {}, 1000);`,
   failing: `console.error('cannot bind'); process.exit(3);`,
   stubborn: `process.on('SIGTERM', () => console.log('not now')); console.log('up'); setInterval(() => {}, 1000);`,
@@ -84,16 +85,16 @@ it('hands the port file over as the one argument, with the environment, and lear
   await expect(supervisor.getServiceUrl()).resolves.toBe('http://localhost:8090');
   expect(pushed).toEqual(['http://localhost:8090']);
   const portFile = (log.lines[0]!.details[0] as { portFile: string }).portFile;
-  await until(() => log.texts().some((line) => line.startsWith('info <movelith-service> env')));
-  expect(log.texts()).toEqual(
-    expect.arrayContaining([
-      `info <movelith-service> args ${JSON.stringify([portFile])}`,
-      'info <movelith-service> env inherited',
-      'info <movelith-service> name movelith-service',
-      'error <movelith-service> a warning',
-      'info <movelith-hmi> movelith-service ports: http=8090, ws=8091',
-    ]),
-  );
+  const lines = [
+    `info <movelith-service> args ${JSON.stringify([portFile])}`,
+    'info <movelith-service> env inherited',
+    'info <movelith-service> name movelith-service',
+    'error <movelith-service> a warning',
+    'info <movelith-hmi> movelith-service ports: http=8090, ws=8091',
+  ];
+  // Standard output and error come through two pipes, each read when it has something.
+  await until(() => lines.every((line) => log.texts().includes(line)));
+  expect(log.texts()).toEqual(expect.arrayContaining(lines));
   expect(existsSync(portFile)).toBe(false);
   expect(existsSync(join(dir, 'pwned'))).toBe(false);
   await supervisor.stopServices();

@@ -54,6 +54,25 @@ describe('v-on-click-outside', () => {
     wrapper.unmount();
   });
 
+  it('takes no click whose press began on something that went or moved before the release as a click outside', async () => {
+    const { onOutside, wrapper } = openDialog();
+    await wrapper.find('.opener').trigger('click');
+    vi.advanceTimersByTime(CLICK_OUTSIDE_DELAY_MS);
+    // An option list beside the dialog that closes between the press and the release, fading out or gone: the
+    // browser sends the click to what the two have in common, the page itself.
+    const option = document.body.appendChild(document.createElement('li'));
+    option.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    document.body.click();
+    option.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    option.remove();
+    document.body.click();
+    expect(onOutside).not.toHaveBeenCalled();
+    wrapper.find('.elsewhere').element.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    await wrapper.find('.elsewhere').trigger('click');
+    expect(onOutside).toHaveBeenCalledTimes(1);
+    wrapper.unmount();
+  });
+
   it('adds no listener when the element is removed within the delay, and removes it afterwards', async () => {
     const { onOutside, addListener, wrapper } = openDialog();
     const removeListener = vi.spyOn(window, 'removeEventListener');

@@ -36,17 +36,21 @@ interface RunningUpdateService {
 interface Starters {
   startDeviceService(options: { timing: typeof COURSE }): Promise<RunningDeviceService>;
   startUpdateService(options: { deviceServiceUrl: string }): Promise<RunningUpdateService>;
+  /** Removes what the starters made in the temporary folder. */
+  removeTestFolders(): void;
 }
 
 async function loadStarters(): Promise<Starters> {
   const load = (path: string) => import(/* @vite-ignore */ path) as Promise<Partial<Starters>>;
-  const [device, update] = await Promise.all([
+  const [device, update, support] = await Promise.all([
     load('../../services/movelith-service/testing'),
     load('../../services/movelith-update-service/testing'),
+    load('../../services/testSupport'),
   ]);
-  return { ...device, ...update } as Starters;
+  return { ...device, ...update, ...support } as Starters;
 }
 
+let starters: Starters;
 let device: RunningDeviceService;
 let update: RunningUpdateService;
 let repository: DataRepositoryService;
@@ -61,14 +65,15 @@ const linksTo = (serviceUrl: string) => ({
 });
 
 beforeAll(async () => {
-  const { startDeviceService, startUpdateService } = await loadStarters();
-  device = await startDeviceService({ timing: COURSE });
-  update = await startUpdateService({ deviceServiceUrl: device.baseUrl });
+  starters = await loadStarters();
+  device = await starters.startDeviceService({ timing: COURSE });
+  update = await starters.startUpdateService({ deviceServiceUrl: device.baseUrl });
   await update.control('timing', { preUpdateCheckMs: 50 });
 }, 60_000);
 
 afterAll(async () => {
   await Promise.all([update?.stop(), device?.stop()]);
+  starters?.removeTestFolders();
 });
 
 beforeEach(async () => {

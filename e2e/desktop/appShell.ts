@@ -1,10 +1,12 @@
 // The real shell (build/shell/main.js) started on a fresh home folder, with its main.log and its processes in reach.
 import { execFile, spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { test as base } from '@playwright/test';
+import { descendants, isAlive, startTime } from '../../scripts/processTree.mjs';
+import { testFolders } from '../fixtures/testFolders';
 
 const SHELL_BUNDLE = resolve('build/shell/main.js');
 const run = promisify(execFile);
@@ -55,49 +57,6 @@ async function startWindowManager(display: string): Promise<ChildProcess> {
     await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error(`openbox did not start on ${display}`);
-}
-
-/** Process ids whose parent chain reaches `root`. */
-export function descendants(root: number): number[] {
-  const parents = new Map<number, number>();
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
-    } catch {
-      // ended meanwhile
-    }
-  }
-  const found: number[] = [];
-  for (const pid of parents.keys()) {
-    for (let up = parents.get(pid); up !== undefined && up > 1; up = parents.get(up)) {
-      if (up === root) {
-        found.push(pid);
-        break;
-      }
-    }
-  }
-  return found;
-}
-
-/** When a process started, in clock ticks since boot: with its pid, it tells a process from a later one given the same pid. */
-function startTime(pid: number): string | undefined {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19];
-  } catch {
-    return undefined;
-  }
-}
-
-export function isAlive(pid: number): boolean {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    return !/\) Z /.test(stat);
-  } catch {
-    return false;
-  }
 }
 
 export class AppShell {
@@ -157,6 +116,20 @@ export class AppShell {
     );
   }
 
+  /**
+   * Clicks at a point until main.log has a line like `pattern`: on a busy machine a click can land before the page
+   * has drawn what it aims at, and is lost.
+   */
+  async clickUntil(window: string, x: number, y: number, pattern: RegExp, timeout = 30_000): Promise<void> {
+    const deadline = Date.now() + timeout;
+    const seen = () => this.lines().some((line) => pattern.test(line));
+    while (!seen()) {
+      if (Date.now() > deadline) throw new Error(`main.log has no line like ${pattern} after clicks at ${x}, ${y}`);
+      await this.click(window, x, y);
+      for (let i = 0; i < 30 && !seen(); i++) await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+
   async key(window: string, keys: string): Promise<void> {
     await run('xdotool', ['windowactivate', '--sync', window, 'key', '--clearmodifiers', keys], { env: this.env });
   }
@@ -186,7 +159,8 @@ export interface AppFixtures {
   startApp: (options?: StartOptions) => Promise<AppShell>;
 }
 
-export const test = base.extend<AppFixtures, { display: Display }>({
+export const test = base.extend<AppFixtures, { display: Display; testFolders: void }>({
+  testFolders,
   display: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
     async ({}, use) => {
@@ -200,6 +174,7 @@ export const test = base.extend<AppFixtures, { display: Display }>({
   home: async ({}, use) => {
     const dir = mkdtempSync(join(tmpdir(), 'brelvix-app-'));
     mkdirSync(join(dir, 'run'), { mode: 0o700 });
+    mkdirSync(join(dir, 'tmp'));
     await use(dir);
     rmSync(dir, { recursive: true, force: true });
   },
@@ -212,6 +187,9 @@ export const test = base.extend<AppFixtures, { display: Display }>({
       HOME: home,
       XDG_CONFIG_HOME: join(home, '.config'),
       XDG_RUNTIME_DIR: join(home, 'run'),
+      // What the shell's processes leave in the temporary folder when killed (Chromium's singleton socket, a
+      // stand-in's note) goes with the home.
+      TMPDIR: join(home, 'tmp'),
       // The services inherit these: the stand-ins take free ports, so parallel tests never share 3000, 8081 or
       // 8080 (the shell reads the device service's ports from its port file).
       MOVELITH_UPDATE_PORT: '0',

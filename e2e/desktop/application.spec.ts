@@ -1,18 +1,10 @@
-import { readFileSync } from 'node:fs';
-import { descendants, expect, isAlive, test } from './appShell';
+import { commandLine, descendants, isAlive } from '../../scripts/processTree.mjs';
+import { expect, test } from './appShell';
 
 const GOT_URL = /DeveloperStore\.initServiceUrl\(\) -- Got service URL from main process: /;
 const PUSHED_URL = /DeveloperStore\.initServiceUrl\(\) -- Service URL updated from main process: /;
 const SOFTWARE_INFO = /^\[info\] Software Info: /;
 const PORTS = /^\[info\] <movelith-hmi> movelith-service ports: http=\d+, ws=\d+$/;
-
-function commandLine(pid: number): string {
-  try {
-    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' ');
-  } catch {
-    return '';
-  }
-}
 
 test('the shell opens its window on the stand-ins, serves more windows, and leaves nothing behind', async ({
   startApp,
@@ -67,7 +59,18 @@ test('the shell opens its window on the stand-ins, serves more windows, and leav
   await test.step('closing the last window quits, stops both services and leaves no process behind', async () => {
     const processes = descendants(app.process.pid!);
     expect(processes.length).toBeGreaterThan(2);
-    for (const window of await app.windows()) await app.key(window, 'ctrl+w');
+    // A key can land before a busy window takes keys: each window is told again until it has gone.
+    for (const window of await app.windows()) {
+      await expect
+        .poll(
+          async () => {
+            if ((await app.windows()).includes(window)) await app.key(window, 'ctrl+w').catch(() => undefined);
+            return (await app.windows()).includes(window);
+          },
+          { intervals: [1000], timeout: 30_000 },
+        )
+        .toBe(false);
+    }
     expect(await app.exited).toBe(0);
     const lines = app.lines();
     expect(lines).toContainEqual(expect.stringMatching(/^\[info\] <movelith-hmi> update-service exited with code /));

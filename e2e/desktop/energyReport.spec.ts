@@ -37,6 +37,8 @@ async function controlCentres(home: string, size: { width: number; height: numbe
     const energy = await centre(page.getByRole('button', { name: 'Energy' }));
     await page.goto(`${APP_ORIGIN}/index.html#/energy`);
     await page.locator('#energyChart').waitFor();
+    // Systems are listed as their units join: "Main Stage" lies where it will stay once all three are there.
+    await expect(page.locator('.system-selector [data-part="system"]')).toHaveCount(3);
     const system = page.locator('.system-selector [data-part="system"]', { hasText: 'Main Stage' });
     return {
       energy,
@@ -74,11 +76,9 @@ test('"generate" saves report.pdf and report.xlsx where the save dialog says, an
   const [window] = await app.windows();
   const { energy, system, xlsx: xlsxButton, generate } = await controlCentres(home, windowSize(app, window!));
 
-  await app.click(window!, energy.x, energy.y);
-  await app.waitForLines(/EnergyView\.onMounted\(\) -- called$/);
+  await app.clickUntil(window!, energy.x, energy.y, /EnergyView\.onMounted\(\) -- called$/);
   // Choosing the system picks its first group and that group's first online unit, whose day is read.
-  await app.click(window!, system.x, system.y);
-  await app.waitForLines(/EnergyChart\.refreshChart\(\) -- called$/);
+  await app.clickUntil(window!, system.x, system.y, /EnergyChart\.refreshChart\(\) -- called$/);
   await app.click(window!, generate.x, generate.y);
   await app.waitForLines(/EnergyView\.printFile\(\) -- exporting file as: PDF$/);
   await expect.poll(() => existsSync(pdf) && statSync(pdf).size > 0, { timeout: 20_000 }).toBe(true);

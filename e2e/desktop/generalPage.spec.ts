@@ -65,8 +65,7 @@ test('" Export Logs " of the general page writes the archive at the place the sa
   const [window] = await app.windows();
   const [advanced, exportLogs] = await buttonCentres(home, windowSize(app, window!));
 
-  await app.click(window!, advanced!.x, advanced!.y);
-  await app.waitForLines(/AppStore\.pingUpdateServer\(\) -- called$/);
+  await app.clickUntil(window!, advanced!.x, advanced!.y, /AppStore\.pingUpdateServer\(\) -- called$/);
   await app.click(window!, exportLogs!.x, exportLogs!.y);
   await app.waitForLines(/GeneralView\.downloadLogs\(\) -- trigger download logs \.\.\.$/);
   await expect.poll(() => existsSync(archive), { timeout: 15_000 }).toBe(true);

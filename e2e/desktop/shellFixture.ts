@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { test as base } from '@playwright/test';
@@ -146,6 +146,7 @@ export const test = base.extend<DesktopFixtures, { bundle: string; display: stri
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
   home: async ({}, use) => {
     const dir = mkdtempSync(join(tmpdir(), 'brelvix-desktop-'));
+    mkdirSync(join(dir, 'tmp'));
     await use(dir);
     rmSync(dir, { recursive: true, force: true });
   },
@@ -165,6 +166,9 @@ export const test = base.extend<DesktopFixtures, { bundle: string; display: stri
           HOME: home,
           XDG_CONFIG_HOME: join(home, '.config'),
           XDG_RUNTIME_DIR: join(home, 'run'),
+          // What the shell's processes leave in the temporary folder when killed (Chromium's singleton socket) goes
+          // with the home.
+          TMPDIR: join(home, 'tmp'),
           TEST_INTERFACE_DIR: interfaceDir,
           ...env,
         },

@@ -1,7 +1,8 @@
 import { cpSync, mkdirSync, symlinkSync, writeFileSync, chmodSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
-import { descendants, expect, isAlive, test, type AppShell } from './appShell';
+import { descendants, isAlive } from '../../scripts/processTree.mjs';
+import { expect, test, type AppShell } from './appShell';
 
 const PORTS = /^\[info\] <movelith-hmi> movelith-service ports: http=(\d+), ws=\d+$/;
 const UPDATE_LISTENING = /<update-service> \[info\] listening on http:\/\/localhost:(\d+) /;

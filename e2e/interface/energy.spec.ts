@@ -199,9 +199,12 @@ test('a zoom shows the hint, a measurement switches both panels, and hovering on
   const power = page.locator('#powerChart');
   const box = (await power.boundingBox())!;
   await expect(page.locator('[data-part="zoom-hint"]')).toHaveCount(0);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, -400);
-  await expect(page.locator('[data-part="zoom-hint"]')).toBeVisible();
+  // A wheel that comes before the chart has drawn its day is lost: the chart is turned again until it zooms.
+  await expect(async () => {
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -400);
+    await expect(page.locator('[data-part="zoom-hint"]')).toBeVisible({ timeout: 2000 });
+  }).toPass();
   await page.locator('[data-part="presets"]').getByRole('button', { name: '4h', exact: true }).click();
   await expect(page.locator('[data-part="zoom-hint"]')).toHaveCount(0);
 

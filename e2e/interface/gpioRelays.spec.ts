@@ -408,21 +408,24 @@ test('reads that fail, and changes on the unit, leave an open dialog and its edi
 test('a unit with an older UDP server shows GPIO without relays, and a placeholder until GPIO is read', async ({
   page,
   openInterface,
-  deviceService,
 }) => {
   const WORKSHOP = '00:1B:C5:0B:20:03';
-  await deviceService.control('POST', '/faults', {
-    mode: 'delay',
-    delayMs: 3000,
-    method: 'GET',
-    path: '/gpio/inputOptions$',
-    count: 1,
-  });
+  // The unit's GPIO read is held until the placeholder has been seen, however long the page takes to get there.
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => url.pathname.endsWith('/gpio/inputOptions') && decodeURIComponent(url.pathname).includes(WORKSHOP),
+    async (route) => {
+      await released;
+      await route.continue();
+    },
+  );
   await openOverview(page, openInterface);
   await page.locator(`.overview-view [data-part="unit"][data-unit="${WORKSHOP}"]`).dblclick();
   await expect(details(page).locator('[data-part="unit-name"]')).toHaveText('Workshop');
   await expect(details(page).locator('[data-part="gpio-skeleton"]')).toBeVisible();
   await expect(details(page).locator('[data-part="gpio-skeleton"] button')).toBeDisabled();
+  release();
   await expect(details(page).locator('[data-part="gpio-widget"]')).toBeVisible({ timeout: 15_000 });
   await expect(details(page).locator('[data-part="gpio-skeleton"]')).toHaveCount(0);
   await expect(details(page).locator('[data-part="relays-widget"]')).toHaveCount(0);

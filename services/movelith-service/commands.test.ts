@@ -360,17 +360,31 @@ describe('commands', () => {
     expect((await entry(Q24)).isOnline).toBe(false);
     await expect.poll(async () => (await entry(Q24)).isOnline, { timeout: 3000 }).toBe(true);
   });
+});
+
+// The currents follow the day curve: the K18's input lies between 6 and 15 A at load 1 over the day, so each
+// load clears its limit at the night's low (03:00 UTC) and at the afternoon's peak (15:00 UTC) alike.
+describe.each(['2026-06-01T03:00:00Z', '2026-06-01T15:00:00Z'])('the overall status with the clock at %s', (clock) => {
+  let own: RunningDeviceService;
+  const ownClient = serviceClient(() => own);
+
+  beforeAll(async () => {
+    own = await startDeviceService({ clock });
+  });
+  afterAll(async () => {
+    await own.stop();
+  });
 
   it.each([
     [1, { enabled: true, max: 28, min: 0 }, 1],
     [1, { enabled: true, max: 0.5, min: 0 }, 3],
-    [4, { enabled: true, max: 28, min: 0 }, 4],
+    [6, { enabled: true, max: 28, min: 0 }, 4],
     [0, { enabled: true, max: 28, min: 0.2 }, 2],
     [1, { enabled: false, max: 0.5, min: 0 }, 0],
   ])('load %d with input limits %o gives overall status %d', async (loadFactor, limits, status) => {
-    await call('POST', `/rack/${K18}/setRackMonitoring`, { breakerType: 38, ...limits });
-    await service.control('POST', `/units/${K18}/state`, { loadFactor });
-    expect((await entry(K18)).overallStatus).toBe(status);
+    await ownClient.call('POST', `/rack/${K18}/setRackMonitoring`, { breakerType: 38, ...limits });
+    await own.control('POST', `/units/${K18}/state`, { loadFactor });
+    expect((await ownClient.entry(K18)).overallStatus).toBe(status);
   });
 });
 

@@ -1,10 +1,10 @@
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
-import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import WebSocket from 'ws';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { testFolder } from '../testSupport';
 import { deviceServiceEntry, type RunningDeviceService, startDeviceService } from './testing';
 
 // Each case starts or waits on a child process; leave room on a busy machine.
@@ -55,7 +55,7 @@ describe('start-up handshake', () => {
   });
 
   it('ends with exit code 0 once the reader of its output has gone', async () => {
-    const portFile = join(mkdtempSync(join(tmpdir(), 'movelith-ports-')), 'ports.txt');
+    const portFile = join(testFolder('movelith-ports-'), 'ports.txt');
     const child = spawn(process.execPath, [await deviceServiceEntry(), portFile], {
       env: { ...process.env, MOVELITH_HTTP_PORT: '0', MOVELITH_WS_PORT: '0' },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -163,7 +163,7 @@ describe('scenarios', () => {
     ['a scenario file that is not JSON', ['ports.txt'], { MOVELITH_SCENARIO: 'bad' }, 1],
     ['faults without a mode', ['ports.txt'], { MOVELITH_FAULTS: '[{"path":"x"}]' }, 1],
   ])('refuses to start with %s', async (_name, args, env, code) => {
-    const folder = mkdtempSync(join(tmpdir(), 'movelith-bad-'));
+    const folder = testFolder('movelith-bad-');
     writeFileSync(join(folder, 'bad'), 'not json');
     const entry = await deviceServiceEntry();
     const result = spawnSync(process.execPath, [entry, ...args], {

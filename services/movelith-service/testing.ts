@@ -1,9 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { bundleServiceEntry } from '../testSupport';
+import { bundledEntry, testFolder } from '../testSupport';
 import type { Scenario } from './src/scenario';
 
 // Starts the device stand-in as a child process for tests, on free ports and a temporary port file.
@@ -23,6 +22,11 @@ export interface DeviceServiceOptions {
   wsPort?: number;
   /** Course times of updates and reboots in milliseconds (defaults 4000, 8000, 12000). */
   timing?: { verifyMs?: number; installMs?: number; rebootMs?: number };
+  /**
+   * The moment the simulated clock starts at (an ISO date and time, e.g. "2026-06-01T03:00:00Z"), for
+   * values that follow the day curve; MOVELITH_CLOCK of the test run's environment, else the real clock.
+   */
+  clock?: string;
   /** Port file behaviour: written at once (default), never, late, or with a malformed content. */
   portFile?: 'normal' | 'missing' | 'late' | 'malformed';
   /** Further environment variables (the MOVELITH_* settings of the README). */
@@ -60,21 +64,12 @@ function newestSource(folder: string): number {
   return newest;
 }
 
-let bundled: Promise<string> | undefined;
-
-/** The built entry when it is newer than the source, else a bundle of the source made once per process. */
+/** The built entry when it is newer than the source, else a bundle of the source. */
 export function deviceServiceEntry(): Promise<string> {
   if (existsSync(BUILT_ENTRY) && statSync(BUILT_ENTRY).mtimeMs >= newestSource(join(HERE, 'src'))) {
     return Promise.resolve(BUILT_ENTRY);
   }
-  bundled ??= (async () => {
-    const folder = mkdtempSync(join(tmpdir(), 'movelith-service-'));
-    process.once('exit', () => rmSync(folder, { recursive: true, force: true }));
-    const outfile = join(folder, 'main.js');
-    await bundleServiceEntry(join(HERE, 'src/main.ts'), outfile);
-    return outfile;
-  })();
-  return bundled;
+  return bundledEntry(join(HERE, 'src/main.ts'), 'movelith-service-');
 }
 
 function environment(options: DeviceServiceOptions, folder: string): Record<string, string> {
@@ -88,6 +83,7 @@ function environment(options: DeviceServiceOptions, folder: string): Record<stri
     writeFileSync(env.MOVELITH_SCENARIO, JSON.stringify(options.scenario));
   }
   if (options.units) env.MOVELITH_UNITS = String(options.units);
+  if (options.clock) env.MOVELITH_CLOCK = options.clock;
   if (options.portFile) env.MOVELITH_PORT_FILE_MODE = options.portFile;
   const { verifyMs, installMs, rebootMs } = options.timing ?? {};
   if (verifyMs !== undefined) env.MOVELITH_VERIFY_MS = String(verifyMs);
@@ -120,7 +116,7 @@ function waitForPorts(child: ChildProcess, output: () => string): Promise<[numbe
 
 export async function startDeviceService(options: DeviceServiceOptions = {}): Promise<RunningDeviceService> {
   const entry = await deviceServiceEntry();
-  const folder = mkdtempSync(join(tmpdir(), 'movelith-ports-'));
+  const folder = testFolder('movelith-ports-');
   const portFile = join(folder, 'movelith-ports.txt');
   const child = spawn(process.execPath, [entry, portFile], {
     env: { ...process.env, ...environment(options, folder) },
@@ -131,7 +127,6 @@ export async function startDeviceService(options: DeviceServiceOptions = {}): Pr
   child.stdout.on('data', (chunk: Buffer) => (text += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (text += chunk.toString()));
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  exited.then(() => rmSync(folder, { recursive: true, force: true }));
 
   const [port, wsPort] = await waitForPorts(child, output);
   if ((options.portFile ?? 'normal') === 'normal') {

@@ -344,9 +344,9 @@ describe('without a connection to the release servers', () => {
     await service.control('connection', { online: true });
     expect((await call('GET', '/checkModelFiles')).body).toEqual({ result: false });
     expect((await call('GET', '/checkPreloadFiles')).body).toEqual({ result: false });
-    await new Promise((resolve) => setTimeout(resolve, 250));
-    expect((await call('GET', '/checkModelFiles')).body).toEqual({ result: true });
-    expect((await call('GET', '/checkPreloadFiles')).body).toEqual({ result: true });
+    // Fetched a moment after the connection returns, however busy the machine.
+    await expect.poll(async () => (await call('GET', '/checkModelFiles')).body).toEqual({ result: true });
+    await expect.poll(async () => (await call('GET', '/checkPreloadFiles')).body).toEqual({ result: true });
   });
 });
 

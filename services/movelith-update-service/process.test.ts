@@ -1,11 +1,11 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ENV } from './src/config';
 import { startDeviceService } from '../movelith-service/testing';
 import { startUpdateService, updateServiceEntry, type RunningUpdateService } from './testing';
+import { testFolder } from '../testSupport';
 
 let service: RunningUpdateService;
 
@@ -95,8 +95,7 @@ describe('the process', () => {
 
   it('keeps its own log file', async () => {
     await fetch(`${service.baseUrl}/getServerVersions`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(readFileSync(service.logFile, 'utf8')).toMatch(/\[info\] GET \/getServerVersions 200/);
+    await expect.poll(() => readFileSync(service.logFile, 'utf8')).toMatch(/\[info\] GET \/getServerVersions 200/);
   });
 
   it.each(['SIGTERM', 'SIGINT'] as const)('ends with code 0 on %s', async (signal) => {
@@ -107,7 +106,7 @@ describe('the process', () => {
   });
 
   it('ends with code 0 once the reader of its output has gone', async () => {
-    const logDir = mkdtempSync(join(tmpdir(), 'movelith-update-log-'));
+    const logDir = testFolder('movelith-update-log-');
     const child = spawn(process.execPath, [await updateServiceEntry()], {
       env: { ...process.env, [ENV.port]: '0', [ENV.logDir]: logDir, [ENV.deviceServiceUrl]: 'http://127.0.0.1:9' },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,9 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { bundleServiceEntry } from '../testSupport';
+import { bundledEntry, testFolder } from '../testSupport';
 import { ENV } from './src/config';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -42,16 +40,9 @@ export interface RunningUpdateService {
   stop: () => Promise<number | null>;
 }
 
-let bundled: Promise<string> | undefined;
-
-/** Bundles the service the way the build does, once per test process, so tests run the current source. */
+/** Bundles the service the way the build does, so tests run the current source. */
 export function updateServiceEntry(): Promise<string> {
-  bundled ??= (async () => {
-    const outfile = join(mkdtempSync(join(tmpdir(), 'movelith-update-service-')), 'dist', 'main.js');
-    await bundleServiceEntry(join(HERE, 'src/main.ts'), outfile);
-    return outfile;
-  })();
-  return bundled;
+  return bundledEntry(join(HERE, 'src/main.ts'), 'movelith-update-service-');
 }
 
 function waitForListening(child: ChildProcess, output: () => string): Promise<number> {
@@ -83,7 +74,7 @@ function waitForListening(child: ChildProcess, output: () => string): Promise<nu
 /** Starts the stand-in update service as a child process on a free port (or the one given). */
 export async function startUpdateService(options: UpdateServiceOptions = {}): Promise<RunningUpdateService> {
   const entry = options.entry ? resolve(options.entry) : await updateServiceEntry();
-  const logDir = options.logDir ?? mkdtempSync(join(tmpdir(), 'movelith-update-log-'));
+  const logDir = options.logDir ?? testFolder('movelith-update-log-');
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     [ENV.port]: String(options.port ?? 0),

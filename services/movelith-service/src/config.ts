@@ -18,6 +18,8 @@ export interface Config {
   /** Faults in force from the start, as the control interface takes them. */
   faults: Fault[];
   timing: Timing;
+  /** The simulated clock in Unix seconds: the real one, or one that started at a given moment. */
+  now: () => number;
 }
 
 const FAULT_MODES: FaultMode[] = ['delay', 'never', 'nonJson', 'status', 'refuse', 'reset'];
@@ -38,6 +40,19 @@ function whole(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, not "${raw}"`);
   return value;
+}
+
+/**
+ * A clock that shows the given moment now and runs on from it at the real pace, so that a test sees the
+ * same day curve at every hour. Whole seconds apart from the real clock, so that ticks stay on its seconds.
+ */
+export function clockFrom(raw: string | undefined, realNow: () => number = Date.now): () => number {
+  if (raw === undefined || raw === '') return () => realNow() / 1000;
+  const start = Date.parse(raw);
+  if (Number.isNaN(start))
+    throw new Error(`MOVELITH_CLOCK must be a date and time such as 2026-06-01T03:00:00Z, not "${raw}"`);
+  const offset = Math.round((start - realNow()) / 1000);
+  return () => realNow() / 1000 + offset;
 }
 
 export function readConfig(env: NodeJS.ProcessEnv): Config {
@@ -67,5 +82,6 @@ export function readConfig(env: NodeJS.ProcessEnv): Config {
       installMs: whole(env, 'MOVELITH_INSTALL_MS', 8000),
       rebootMs: whole(env, 'MOVELITH_REBOOT_MS', 12000),
     },
+    now: clockFrom(env.MOVELITH_CLOCK),
   };
 }

@@ -24,7 +24,7 @@ async function main(): Promise<void> {
   }
   const portFile = args[0];
   const config = readConfig(process.env);
-  const sim = new Simulator(config.scenario, config.timing, log);
+  const sim = new Simulator(config.scenario, config.timing, log, config.now);
   const faults = new Faults();
   for (const fault of config.faults) faults.add(fault);
   let stopping = false;

@@ -1,7 +1,7 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { testFolder } from '../../testSupport';
 import { buildUnit } from './build';
 import { getDefaultScenario, loadScenarioFile } from './scenario';
 
@@ -20,7 +20,7 @@ describe('the default scenario', () => {
 describe('a scenario file', () => {
   const unit = getDefaultScenario().units[0]!;
   const load = (units: unknown[]) => {
-    const path = join(mkdtempSync(join(tmpdir(), 'movelith-scenario-')), 'scenario.json');
+    const path = join(testFolder('movelith-scenario-'), 'scenario.json');
     writeFileSync(path, JSON.stringify({ units }));
     return () => loadScenarioFile(path);
   };
