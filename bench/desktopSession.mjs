@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import WebSocket from 'ws';
-import { commandLine, descendants } from '../scripts/processTree.mjs';
+import { commandLine, descendants } from '../services/processTree.mjs';
 
 export const SHELL = resolve('build/shell/main.js');
 export const INTERFACE = resolve('dist/interface');

@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { isAlive } from '../scripts/processTree.mjs';
+import { isAlive } from './processTree.mjs';
 import { deviceServiceEntry } from './movelith-service/testing';
 import { updateServiceEntry } from './movelith-update-service/testing';
 

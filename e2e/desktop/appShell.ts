@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { test as base } from '@playwright/test';
-import { descendants, isAlive, startTime } from '../../scripts/processTree.mjs';
+import { descendants, isAlive, startTime } from '../../services/processTree.mjs';
 import { testFolders } from '../fixtures/testFolders';
 
 const SHELL_BUNDLE = resolve('build/shell/main.js');

@@ -1,4 +1,4 @@
-import { commandLine, descendants, isAlive } from '../../scripts/processTree.mjs';
+import { commandLine, descendants, isAlive } from '../../services/processTree.mjs';
 import { expect, test } from './appShell';
 
 const GOT_URL = /DeveloperStore\.initServiceUrl\(\) -- Got service URL from main process: /;

@@ -1,7 +1,7 @@
 import { cpSync, mkdirSync, symlinkSync, writeFileSync, chmodSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
-import { descendants, isAlive } from '../../scripts/processTree.mjs';
+import { descendants, isAlive } from '../../services/processTree.mjs';
 import { expect, test, type AppShell } from './appShell';
 
 const PORTS = /^\[info\] <movelith-hmi> movelith-service ports: http=(\d+), ws=\d+$/;

@@ -1,4 +1,4 @@
-// The processes below one, read from /proc: what the desktop tests and benchmarks own and must end.
+// The processes below one, read from /proc: what the process tests and the benchmarks own and must end.
 import { readdirSync, readFileSync } from 'node:fs';
 
 /** The fields of /proc/<pid>/stat after the command name, which may itself hold spaces and parentheses. */
