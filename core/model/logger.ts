@@ -69,11 +69,11 @@ export function actionLog(owner: string) {
   }
 
   /** Runs a call whose failure is logged and gives no result. */
-  async function swallowing<T>(operation: string, call: () => Promise<T>, before?: string): Promise<T | undefined> {
+  async function swallowing<T>(operation: string, call: () => Promise<T>): Promise<T | undefined> {
     try {
       return await call();
     } catch (error) {
-      logAs(operation, error, before);
+      logFailure(operation, error);
       return undefined;
     }
   }
