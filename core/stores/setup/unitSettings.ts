@@ -10,7 +10,7 @@ import { isOkStatus } from '../outcome';
 import { useUpdateStore } from '../UpdateStore';
 import { setupLog, type SetupLinks, type SetupState } from './state';
 
-const { tag, called, raising, swallowing, refuse } = setupLog;
+const { tag, called, raising, swallowing, refuse, accepting } = setupLog;
 
 /** A unit's network and protocol settings, its reboot and its factory reset. */
 export function createUnitSettings(state: SetupState, { dataService, app }: SetupLinks) {
@@ -48,7 +48,7 @@ export function createUnitSettings(state: SetupState, { dataService, app }: Setu
   async function setProtocolSettingsAsync(unitId: string, settings: ProtocolSettings): Promise<boolean> {
     const operation = 'setProtocolSettingsAsync';
     called(operation, `for ${unitId}`);
-    return (await swallowing(operation, () => dataService.setQSeriesProtocolSettingsAsync(unitId, settings))) === true;
+    return accepting(operation, () => dataService.setQSeriesProtocolSettingsAsync(unitId, settings));
   }
 
   async function rebootUnit(unitId: string, host: string) {
