@@ -1,4 +1,4 @@
-import { getSupervisionInputTypes, isQSeries, toQChannelSettings } from '../../model';
+import { findBy, getSupervisionInputTypes, isQSeries, toQChannelSettings } from '../../model';
 import { connectorOf, findConnector } from './records';
 import { setupLog, type SetupLinks } from './state';
 
@@ -9,7 +9,7 @@ export function createSupervision({ dataService, app }: SetupLinks) {
   async function updateInputSupervisionAsync(unitId: string, enabled: boolean, max: number, min: number) {
     const operation = 'updateInputSupervisionAsync';
     called(operation, `for ${unitId}`);
-    const types = getSupervisionInputTypes(app().units.find((unit) => unit.id === unitId) ?? {});
+    const types = getSupervisionInputTypes(findBy(app().units, 'id', unitId) ?? {});
     await demanding(
       operation,
       'supervision not updated',
@@ -38,7 +38,7 @@ export function createSupervision({ dataService, app }: SetupLinks) {
   ): Promise<void> {
     const operation = 'updateUnitChannelSupervision';
     called(operation, `for ${unitId}`);
-    const unit = app().units.find((entry) => entry.id === unitId);
+    const unit = findBy(app().units, 'id', unitId);
     const channelOf = (record: typeof unit) =>
       connectorOf(record, module, connectorId)?.channels.find((candidate) => candidate.index === channelIndex);
     const channel = channelOf(unit);

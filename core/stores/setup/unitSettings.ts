@@ -1,6 +1,7 @@
 import {
   DEFAULT_NETWORK_INTERFACE,
   REBOOT_LOCK_MS,
+  findBy,
   isQSeries,
   logger,
   type NetworkSettings,
@@ -25,7 +26,7 @@ export function createUnitSettings(state: SetupState, { dataService, app }: Setu
   ) {
     const operation = 'setNetworkSettingsAsync';
     called(operation, `for ${unitId}`);
-    const unit = app().units.find((entry) => entry.id === unitId);
+    const unit = findBy(app().units, 'id', unitId);
     return raising(operation, () =>
       unit && isQSeries(unit)
         ? dataService.setQNetworkSettingsAsync(unitId, settings, networkInterface)
