@@ -137,7 +137,10 @@ for (const [refusal, series, id, fault] of [
 test("a reload during a launch's wait drops the launch, and the unit can be updated again", async ({
   page,
   openInterface,
+  updateService,
 }) => {
+  // The first pre-update check gets no answer, so that the reload always comes before the unit is asked.
+  await updateService.control('faults', { mode: 'never', path: '^/preUpdateCheck$', count: 1 });
   const deviceStarts: string[] = [];
   page.on('request', (request) => {
     if (/\/rack\/[^/]+\/update\//.test(request.url())) deviceStarts.push(request.url());
@@ -146,7 +149,6 @@ test("a reload during a launch's wait drops the launch, and the unit can be upda
   await row(page, STAGE_LEFT).locator('[data-part="tick"]').click();
   await panel(page, 'K').locator('[data-part="update"]').click();
   await expect(status(page, STAGE_LEFT)).toHaveText('Uploading ...');
-  // Within the pre-update check's wait: the unit has not been asked yet.
   await page.reload();
   await expect(row(page, STAGE_LEFT).locator('[data-part="latest-version"]')).toHaveText(/1\.10\.0/);
   await expect(status(page, STAGE_LEFT)).toHaveText('Available');

@@ -99,7 +99,7 @@ describe('the connection loop', () => {
     fake.checkConnectionUpdateServer.mockResolvedValueOnce(false).mockResolvedValueOnce(false);
     const { wrapper } = await showPanel([kUnit('a')]);
     expect(fake.checkConnectionUpdateServer).toHaveBeenCalledTimes(1);
-    expect(wrapper.emitted('update:showNoConnection')).toBeDefined();
+    expect(wrapper.emitted('update:showNoConnection')).toHaveLength(1);
     expect(wrapper.find('[data-part="update"]').attributes('disabled')).toBeDefined();
 
     await vi.advanceTimersByTimeAsync(4999);
