@@ -11,7 +11,9 @@ import {
 } from '../core/model';
 import {
   createLabels,
+  energyMeasurementOptions,
   padChartData,
+  powerMeasurementOptions,
   sumConsumption,
   sumPower,
   type EnergyReportData,
@@ -26,12 +28,12 @@ const OWNER = 'EnergyView';
 
 /** The six reads, in the order they are started, and the series each one fills. */
 export const ENERGY_READS = [
-  { inputType: INPUT_TYPE_POWER_KW, group: 'power', key: 'kw', unit: 'kW' },
-  { inputType: INPUT_TYPE_POWER_KVA, group: 'power', key: 'kva', unit: 'kvA' },
-  { inputType: INPUT_TYPE_POWER_KVAR, group: 'power', key: 'kvar', unit: 'kVAR' },
-  { inputType: INPUT_TYPE_ENERGY_KWH, group: 'energy', key: 'kwh', unit: 'kWh' },
-  { inputType: INPUT_TYPE_ENERGY_KVAH, group: 'energy', key: 'kvah', unit: 'kvAh' },
-  { inputType: INPUT_TYPE_ENERGY_KVARH, group: 'energy', key: 'kvarh', unit: 'kVARh' },
+  { inputType: INPUT_TYPE_POWER_KW, group: 'power', key: 'kw', unit: powerMeasurementOptions[0] },
+  { inputType: INPUT_TYPE_POWER_KVA, group: 'power', key: 'kva', unit: powerMeasurementOptions[1] },
+  { inputType: INPUT_TYPE_POWER_KVAR, group: 'power', key: 'kvar', unit: powerMeasurementOptions[2] },
+  { inputType: INPUT_TYPE_ENERGY_KWH, group: 'energy', key: 'kwh', unit: energyMeasurementOptions[0] },
+  { inputType: INPUT_TYPE_ENERGY_KVAH, group: 'energy', key: 'kvah', unit: energyMeasurementOptions[1] },
+  { inputType: INPUT_TYPE_ENERGY_KVARH, group: 'energy', key: 'kvarh', unit: energyMeasurementOptions[2] },
 ] as const;
 
 /** The sample list of a history reply; anything but a number counts as a missing sample. */

@@ -136,10 +136,8 @@ test('a report saved where it cannot be written shows the error dialog naming th
   await app.waitForLines(/^\[info\] AppStore\.getUnits\(\) -- called$/);
   const [window] = await app.windows();
   const { energy, system, generate } = await controlCentres(home, windowSize(app, window!));
-  await app.click(window!, energy.x, energy.y);
-  await app.waitForLines(/EnergyView\.onMounted\(\) -- called$/);
-  await app.click(window!, system.x, system.y);
-  await app.waitForLines(/EnergyChart\.refreshChart\(\) -- called$/);
+  await app.clickUntil(window!, energy.x, energy.y, /EnergyView\.onMounted\(\) -- called$/);
+  await app.clickUntil(window!, system.x, system.y, /EnergyChart\.refreshChart\(\) -- called$/);
   await app.click(window!, generate.x, generate.y);
   await app.waitForLines(/Download not saved to .*energy\.pdf/);
 
