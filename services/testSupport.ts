@@ -33,7 +33,7 @@ export function bundledEntry(entry: string, prefix: string): Promise<string> {
 }
 
 /** Bundles a stand-in's Node entry into one ES module the way the build does, so tests run the current source. */
-export async function bundleServiceEntry(entry: string, outfile: string): Promise<void> {
+async function bundleServiceEntry(entry: string, outfile: string): Promise<void> {
   await build({
     entryPoints: [entry],
     outfile,

@@ -1,10 +1,10 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { DEFAULT_DISCOVERY_REFRESH_RATE } from '../../core/model/constants';
 import { startDeviceService } from '../../services/movelith-service/testing';
-import { APP_ORIGIN, launchInterfaceContext } from '../fixtures/interface';
+import { APP_ORIGIN, launchInterfaceContext, test } from '../fixtures/interface';
 import { traceMainThread } from './trace';
 
 // Discovery polls of a generated scenario, run in the built page on the overview: when the list is

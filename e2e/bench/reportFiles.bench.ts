@@ -1,9 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { startDeviceService } from '../../services/movelith-service/testing';
-import { APP_ORIGIN, launchInterfaceContext } from '../fixtures/interface';
+import { APP_ORIGIN, launchInterfaceContext, test } from '../fixtures/interface';
 import { traceMainThread } from './trace';
 
 // The energy page's report files for 20 and 100 picked units, made in the built page: the time from

@@ -1,11 +1,11 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { startDeviceService } from '../../services/movelith-service/testing';
 import { startUpdateService } from '../../services/movelith-update-service/testing';
 import { routeUpdateService } from '../fixtures/updateService';
-import { APP_ORIGIN, launchInterfaceContext } from '../fixtures/interface';
+import { APP_ORIGIN, launchInterfaceContext, test } from '../fixtures/interface';
 import { traceMainThread } from './trace';
 
 // The " updates " tab over a generated scenario, in the built page: the cost of showing the page
